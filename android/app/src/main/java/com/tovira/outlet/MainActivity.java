@@ -1,0 +1,5 @@
+package com.tovira.outlet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
