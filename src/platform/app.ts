@@ -1,0 +1,72 @@
+/**
+ * The application object: launch, show and hide hooks, the back key, the splash screen and the
+ * status bar. The app's show and hide come from the document's visibility (web) or from the App
+ * plugin (native); the top page hears them too.
+ */
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { setAppVisible } from './navigation';
+import { requestBack } from './back';
+
+type Hook = () => void;
+const hooks = { launch: [] as Hook[], show: [] as Hook[], hide: [] as Hook[] };
+
+export function onLaunch(hook: Hook): void {
+  hooks.launch.push(hook);
+}
+export function onAppShow(hook: Hook): void {
+  hooks.show.push(hook);
+}
+export function onAppHide(hook: Hook): void {
+  hooks.hide.push(hook);
+}
+
+function run(list: Hook[]): void {
+  for (const hook of list) {
+    try {
+      hook();
+    } catch (error) {
+      console.error('app hook failed', error);
+    }
+  }
+}
+
+let foreground = true;
+
+function setForeground(visible: boolean): void {
+  if (visible === foreground) return;
+  foreground = visible;
+  run(visible ? hooks.show : hooks.hide);
+  setAppVisible(visible);
+}
+
+let launched = false;
+
+/** Starts the application object: the launch hook, then the show hook. */
+export function launchApp(): void {
+  if (launched) return;
+  launched = true;
+  run(hooks.launch);
+  run(hooks.show);
+  if (Capacitor.isNativePlatform()) {
+    App.addListener('appStateChange', ({ isActive }) => setForeground(isActive));
+    App.addListener('backButton', () => {
+      requestBack();
+    });
+    StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+    StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => undefined);
+  } else {
+    document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'));
+  }
+}
+
+let splashHidden = false;
+
+/** The entry page has rendered: the splash goes at once. */
+export function hideSplash(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  if (Capacitor.isNativePlatform()) SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => undefined);
+}

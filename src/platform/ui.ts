@@ -1,0 +1,188 @@
+/**
+ * Toasts, the loading indicator, modal dialogs, the full-screen image view and keyboard hiding.
+ * The only module that calls Vant's function APIs.
+ */
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog, showImagePreview } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+
+/** Which kind of toast is on screen: a text toast is never hidden by `hideLoading`. */
+let showing: 'none' | 'text' | 'loading' = 'none';
+
+/** Default toast duration in ms. */
+export const TOAST_DURATION = 2000;
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  duration?: number;
+  /** Block touches while the toast shows. */
+  mask?: boolean;
+}
+
+export function showToast(options: ToastOptions): void {
+  if (!options.title) return;
+  showing = 'text';
+  loadingMask = false;
+  vantToast({
+    message: options.title,
+    type: options.icon === 'success' ? 'success' : 'text',
+    duration: options.duration ?? TOAST_DURATION,
+    forbidClick: options.mask ?? false,
+    onClose: () => {
+      if (showing === 'text') showing = 'none';
+    },
+  });
+}
+
+/** Whether the indicator on screen blocks touches; a later call for the same indicator keeps that. */
+let loadingMask = false;
+
+export function showLoading(options: { title: string; mask?: boolean }): void {
+  // One indicator for the app: a screen's touch-blocking indicator stays blocking when the
+  // request client shows its own over it, until the indicator is hidden.
+  loadingMask = (showing === 'loading' && loadingMask) || (options.mask ?? false);
+  showing = 'loading';
+  showLoadingToast({
+    message: options.title,
+    forbidClick: loadingMask,
+    duration: 0,
+    loadingType: 'spinner',
+  });
+}
+
+/** Hides the loading indicator only; a text toast shown after it stays. */
+export function hideLoading(): void {
+  if (showing !== 'loading') return;
+  showing = 'none';
+  loadingMask = false;
+  closeToast();
+}
+
+/** Hides whatever toast shows. */
+export function hideToast(): void {
+  showing = 'none';
+  loadingMask = false;
+  closeToast();
+}
+
+export function toastKind(): 'none' | 'text' | 'loading' {
+  return showing;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** Default true. */
+  showCancel?: boolean;
+  /** Without texts the dialog shows the default "确认" and "取消". */
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+interface PendingModal {
+  options: ModalOptions;
+  onClose?: (result: ModalResult) => void;
+}
+
+const modalQueue: PendingModal[] = [];
+let openModal: PendingModal | null = null;
+
+function finishModal(result: ModalResult): void {
+  const done = openModal;
+  openModal = null;
+  if (done?.onClose) {
+    try {
+      done.onClose(result);
+    } catch (error) {
+      console.error('dialog callback failed', error);
+    }
+  }
+  nextModal();
+}
+
+function nextModal(): void {
+  if (openModal) return;
+  const pending = modalQueue.shift();
+  if (!pending) return;
+  openModal = pending;
+  const { options } = pending;
+  showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '',
+    cancelButtonText: options.cancelText ?? '',
+    confirmButtonColor: options.confirmColor ?? undefined,
+    closeOnPopstate: false,
+    className: 'app-modal',
+  }).then(
+    () => {
+      if (openModal === pending) finishModal({ confirm: true, cancel: false });
+    },
+    () => {
+      if (openModal === pending) finishModal({ confirm: false, cancel: true });
+    },
+  );
+}
+
+/**
+ * Opens a modal dialog and returns at once; `onClose` hears how it closed. A dialog asked for
+ * while another is open waits for it, so no caller loses its callback.
+ */
+export function showModal(options: ModalOptions, onClose?: (result: ModalResult) => void): void {
+  modalQueue.push({ options, onClose });
+  nextModal();
+}
+
+let preview: { close: () => void } | null = null;
+
+/** Shows one picture (or several) full screen; a tap closes it. */
+export function previewImage(urls: string | string[], start = 0): void {
+  const images = (Array.isArray(urls) ? urls : [urls]).filter((u) => typeof u === 'string' && u !== '');
+  if (images.length === 0) return;
+  const instance = showImagePreview({
+    images,
+    startPosition: start,
+    closeOnPopstate: false,
+    onClose: () => {
+      preview = null;
+    },
+  });
+  preview = instance ? { close: () => instance.close() } : null;
+}
+
+/** A back request closes a dialog or image view first; returns whether it closed one. */
+export function closeTopOverlay(): boolean {
+  if (preview) {
+    const open = preview;
+    preview = null;
+    open.close();
+    return true;
+  }
+  if (openModal) {
+    // Vant's own promise for it then never settles; the queue moves on here.
+    closeDialog();
+    finishModal({ confirm: false, cancel: true });
+    return true;
+  }
+  return false;
+}
+
+export function hideKeyboard(): void {
+  if (Capacitor.isNativePlatform()) {
+    Keyboard.hide().catch(() => undefined);
+    return;
+  }
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
