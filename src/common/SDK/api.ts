@@ -1,0 +1,171 @@
+/**
+ * The request client: the only road from the screens to the server. It posts form fields with the
+ * sign-in token, shows and hides the loading indicator, unwraps the reply envelope and tells the
+ * user about refused and failed requests. It keeps nothing between calls.
+ */
+import { getStorageSync } from '@/platform/storage';
+import { getWithParams, isHttpFailure, postForm, uploadFile, type FormFields, type HttpFailure, type HttpReply, type UploadProgress } from '@/platform/http';
+import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { chooseImage } from '@/platform/media';
+import type { ReplyEnvelope } from '@/types/server';
+
+/** The server's base address; ends in "/". */
+export const $apiurl: string = import.meta.env.VITE_API_BASE;
+
+/** The address of an image: full addresses pass unchanged, paths are put after the base address. */
+export function $imgUrl(path?: unknown): string {
+  const text = typeof path === 'string' ? path : path === undefined || path === null ? '' : String(path);
+  return text.includes('http') ? text : $apiurl + text;
+}
+
+/** Accepted means `code` equals "1" under loose comparison: 1, "1" and true count; "01" and " 1" do not. */
+export function isAccepted(code: unknown): boolean {
+  // Loose on purpose: the server sends the code as a number or as text.
+  // eslint-disable-next-line eqeqeq
+  return code == '1';
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function asEnvelope(value: unknown): ReplyEnvelope | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyEnvelope) : undefined;
+}
+
+function messageOf(envelope: ReplyEnvelope | undefined): string {
+  const msg = envelope?.msg;
+  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+}
+
+function token(): string {
+  const stored = getStorageSync('userToken');
+  return stored === undefined || stored === null ? '' : String(stored);
+}
+
+function failureText(error: unknown): string {
+  return isHttpFailure(error) ? error.errMsg : '';
+}
+
+/**
+ * Posts `data` form-encoded to base address + `path`.
+ * Resolves with the payload of an accepted reply, false for a refused one, or the whole body when
+ * `raw`; rejects with the failure when the request does not complete.
+ */
+export function post<T = unknown>(
+  path: string,
+  data: FormFields = {},
+  showMsgOnSuccess = false,
+  showLoadingIndicator = true,
+  raw = false,
+): Promise<T | false> {
+  if (showLoadingIndicator) showLoading({ title: '加载中...' });
+  return postForm($apiurl + path, data, { 'A-Token': token() }).then(
+    (reply: HttpReply) => {
+      // Always: this also hides an indicator that the calling screen showed itself.
+      hideLoading();
+      const body = parseBody(reply.body);
+      if (raw) return (body === undefined ? reply.body : body) as T;
+      const envelope = asEnvelope(body);
+      if (envelope && isAccepted(envelope.code)) {
+        if (showMsgOnSuccess) showToast({ title: messageOf(envelope), icon: 'none' });
+        return envelope.data as T;
+      }
+      const msg = messageOf(envelope);
+      console.warn('request refused', path, envelope ? envelope.code : `status ${reply.status}`, msg);
+      showToast({ title: msg || '数据获取失败，请稍后再试.' + path, icon: 'none' });
+      return false;
+    },
+    (error: unknown) => {
+      hideLoading();
+      const text = failureText(error);
+      console.warn('request failed', path, text);
+      showToast({ title: '数据请求失败，请稍后再试.' + text, icon: 'none' });
+      throw error;
+    },
+  );
+}
+
+/** GET with the same envelope handling as `post`; no screen uses it. */
+export function get<T = unknown>(path: string, data: FormFields = {}, showLoadingIndicator = true): Promise<T | false> {
+  if (showLoadingIndicator) showLoading({ title: '加载中...' });
+  const userMsg = asEnvelope(getStorageSync('user_msg')) as { access_token?: unknown } | undefined;
+  const params: FormFields = { ...data, usertoken: userMsg?.access_token };
+  return getWithParams($apiurl + path, params, {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'A-Token': token(),
+  }).then(
+    (reply) => {
+      hideLoading();
+      const envelope = asEnvelope(parseBody(reply.body));
+      if (envelope && isAccepted(envelope.code)) return envelope.data as T;
+      showToast({ title: messageOf(envelope) || '数据获取失败，请稍后再试', icon: 'none' });
+      return false;
+    },
+    (error: unknown) => {
+      hideLoading();
+      console.warn('request failed', path, failureText(error));
+      showToast({ title: '数据请求失败，请稍后再试', icon: 'none' });
+      throw error;
+    },
+  );
+}
+
+export const UPLOAD_PATH = 'apis/common/upLoadImageFile';
+
+/**
+ * Lets the user pick up to `pickCount` pictures and uploads each at once, side by side.
+ * `onDone` hears every upload answered with status 200, whatever its `code`.
+ */
+export function loadImg(
+  onDone: unknown,
+  pickCount = 1,
+  formData: FormFields = {},
+  onProgress?: (event: UploadProgress) => void,
+): void {
+  chooseImage({ count: pickCount }).then(
+    (images) => {
+      console.log('images picked', images.length);
+      showLoading({ title: '上传中...' });
+      for (const image of images) {
+        uploadFile({
+          url: $apiurl + UPLOAD_PATH,
+          file: image.file,
+          fileName: image.name,
+          name: 'img',
+          formData,
+          onProgress: (event) => {
+            if (typeof onProgress === 'function') onProgress(event);
+            if (event.progress < 100) showLoading({ title: `${event.progress}%` });
+          },
+        }).then(
+          (reply) => {
+            hideLoading();
+            if (reply.status !== 200) {
+              showToast({ title: `上传失败（HTTP ${reply.status}）`, icon: 'none' });
+              return;
+            }
+            const parsed = parseBody(reply.body);
+            console.log('upload reply', parsed);
+            if (parsed === undefined) return;
+            if (typeof onDone === 'function') onDone(parsed);
+          },
+          (error: HttpFailure) => {
+            hideLoading();
+            showToast({ title: '图片上传失败，请稍后再试.' + failureText(error), icon: 'none' });
+          },
+        );
+      }
+    },
+    () => {
+      // Cancelled or the chooser failed: nothing further.
+    },
+  );
+}
+
+export const $api = { post, get, loadImg };
+export type ApiClient = typeof $api;
