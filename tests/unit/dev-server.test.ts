@@ -1,0 +1,477 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, DEMO_ACCOUNT, isAllowedOrigin, isLoopbackHost, type ServerOptions } from '../../dev-server/app';
+import { buildUpdatePackage } from '../../dev-server/update-package';
+import type { ListPage, OrderDetail, OrderSummary, Review, SystemMessage } from '../../src/types/server';
+
+const TODAY = '2024-03-05';
+let servers: FastifyInstance[] = [];
+
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+function start(options: ServerOptions = {}) {
+  const app = buildServer({ today: TODAY, appVersion: '2.1.4', testMode: false, ...options });
+  servers.push(app);
+  return app;
+}
+
+interface Reply<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+async function post<T = unknown>(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token !== undefined) headers['a-token'] = token;
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({ method: 'POST', url: `/${path}`, headers, payload });
+  return res.json() as Reply<T>;
+}
+
+async function signIn(app: FastifyInstance) {
+  const reply = await post<{ token: string; user_id: number }>(app, 'apii/user/login', {
+    user_login: DEMO_ACCOUNT.mobile,
+    passwd: DEMO_ACCOUNT.password,
+    user_type: 1,
+  });
+  expect(reply.code).toBe(1);
+  return reply.data.token;
+}
+
+const orderList = (app: FastifyInstance, token: string, filter: Record<string, string | number>) =>
+  post<ListPage<OrderSummary>>(
+    app,
+    'apii/order/getShopOrederList',
+    { user_id: 1, status: 6, start: 0, amount: 100, send_type: 0, start_time: '', end_time: '', ...filter },
+    token,
+  );
+
+describe('sign-in', () => {
+  it.each([
+    ['approved outlet', '13800138000', '123456', 1, 1, '登录成功', 1],
+    ['refused application', '13900139000', '123456', 1, 2, undefined, 2],
+    ['never applied', '13700137000', '123456', 1, 2, undefined, 4],
+    ['under review', '13600136000', '123456', 1, 2, '您的账号正在审核中，请耐心等待', 3],
+    ['wrong password', '13800138000', '654321', 1, 0, '账号或密码错误', undefined],
+    ['unknown number', '13500135000', '123456', 1, 0, '账号或密码错误', undefined],
+    ['another user type', '13800138000', '123456', 2, 0, undefined, undefined],
+  ])('%s', async (_case, mobile, passwd, userType, code, msg, audit) => {
+    const app = start();
+    const reply = await post<{ user_id?: number; token?: string; audit_status?: number }>(app, 'apii/user/login', {
+      user_login: mobile,
+      passwd,
+      user_type: userType,
+    });
+    expect(reply.code).toBe(code);
+    if (msg) expect(reply.msg).toBe(msg);
+    expect(reply.msg).not.toBe('');
+    if (code === 0) return;
+    expect(reply.data.audit_status).toBe(audit);
+    expect(typeof reply.data.user_id).toBe('number');
+    // Only an approved outlet gets a token.
+    expect(typeof reply.data.token === 'string' && reply.data.token.length > 0).toBe(code === 1);
+  });
+
+  it('signs in a bound WeChat identity and asks an unbound one to bind', async () => {
+    const app = start();
+    const bound = await post<{ user_id: number; token: string }>(app, 'apii/user/third', { openid: 'wx-openid-demo' });
+    expect(bound.code).toBe(1);
+    expect((await post(app, 'apii/order/orderCount', { user_id: bound.data.user_id }, bound.data.token)).code).toBe(1);
+    const unbound = await post(app, 'apii/user/third', { openid: 'wx-someone-else' });
+    expect(unbound).toMatchObject({ code: 2, msg: '该微信尚未绑定账号，是否绑定手机号？' });
+  });
+});
+
+describe('token and user checks', () => {
+  const guarded: [string, Record<string, string | number>][] = [
+    ['apii/dot/sale_count', { user_id: 1 }],
+    ['apii/User/myself', { user_id: 1 }],
+    ['apii/user/getSystemMsgList', { page_size: 10, start: 0, user_id: 1 }],
+    ['apii/user/getSystemMsgDetails', { id: 1 }],
+    ['apii/order/getShopOrederList', { user_id: 1, status: 6, start: 0, amount: 10, send_type: 0, start_time: '', end_time: '' }],
+    ['apii/order/orderCount', { user_id: 1 }],
+    ['apii/order/getOrderDetails', { user_id: 1, order_id: 1 }],
+    ['apii/order/order_stauts_list', { user_id: 1, order_id: 1 }],
+    ['apii/goods/getGoodsEvaluateList', { page_size: 5, start: 0, user_id: 1 }],
+    ['apii/order/dot_get_object', { user_id: 1, order_id: 12 }],
+    ['apii/order/user_get_object', { user_id: 1, order_id: 14 }],
+  ];
+
+  it.each(guarded)('%s refuses a missing or unknown token and another user id', async (path, fields) => {
+    const app = start();
+    const token = await signIn(app);
+    const signedOut = { code: -1, msg: '登录已失效，请重新登录' };
+    expect(await post(app, path, fields)).toMatchObject(signedOut);
+    expect(await post(app, path, fields, '')).toMatchObject(signedOut);
+    expect(await post(app, path, fields, 'not-a-token')).toMatchObject(signedOut);
+    expect(await post(app, path, { ...fields, user_id: 2 }, token)).toMatchObject({ code: 0, msg: '无权访问' });
+    expect((await post(app, path, fields, token)).code).toBe(1);
+  });
+
+  it('answers the version check, sign-in and unknown paths without a token', async () => {
+    const app = start();
+    expect((await post(app, 'apii/user/getSystemVersion', { version: '2.1.4', type: 'android' })).code).toBe(1);
+    const missing = await app.inject({ method: 'POST', url: '/apii/nothing/here' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe('paged lists', () => {
+  it('pages the unfinished orders by start and amount, newest first, with the total count', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const pages = await Promise.all([0, 10, 20].map((s) => orderList(app, token, { status: 7, start: s, amount: 10 })));
+    expect(pages.map((p) => p.data.list.length)).toEqual([10, 3, 0]);
+    expect(pages.every((p) => p.data.count === 13)).toBe(true);
+    const all = pages.flatMap((p) => p.data.list);
+    expect(new Set(all.map((o) => o.order_id)).size).toBe(13);
+    const times = all.map((o) => o.add_time);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it.each([
+    ['reviews', 'apii/goods/getGoodsEvaluateList', {}, 5, [5, 5, 2], 12],
+    ['notices', 'apii/user/getSystemMsgList', {}, 10, [10, 10, 6], 26],
+    ['kind-1 notices', 'apii/user/getSystemMsgList', { type: '1' }, 10, [10, 3, 0], 13],
+  ])('pages the %s by start and page_size', async (_name, path, extra, size, lengths, count) => {
+    const app = start();
+    const token = await signIn(app);
+    const pages = [];
+    for (let p = 0; p < 3; p++) {
+      pages.push(await post<ListPage<Review | SystemMessage>>(app, path, { page_size: size, start: p * size, user_id: 1, ...extra }, token));
+    }
+    expect(pages.map((r) => r.data.list.length)).toEqual(lengths);
+    expect(pages.every((r) => r.data.count === count)).toBe(true);
+    const items = pages.flatMap((r) => r.data.list);
+    expect(new Set(items.map((i) => JSON.stringify(i))).size).toBe(items.length);
+    const times = items.map((i) => i.add_time);
+    expect(times).toEqual([...times].sort().reverse());
+    if ('type' in extra) expect(items.every((i) => String((i as SystemMessage).type) === '1')).toBe(true);
+  });
+
+  it('refuses a malformed start', async () => {
+    const app = start();
+    const token = await signIn(app);
+    expect((await orderList(app, token, { start: 'abc' })).code).toBe(0);
+  });
+});
+
+describe('order filters', () => {
+  // The seeded orders are placed relative to TODAY; the counts follow from that data.
+  it.each([
+    ['today', { status: 6 }, 12],
+    ['not finished', { status: 7 }, 13],
+    ['finished', { status: 4 }, 14],
+    ['after-sale', { status: 5 }, 6],
+    ['today, delivery', { status: 6, send_type: 1 }, 7],
+    ['today, self-pickup', { status: 6, send_type: 2 }, 4],
+    ['today, not yet received', { status: 6, send_type: 3 }, 7],
+    ['not finished, not yet received', { status: 7, send_type: 3 }, 8],
+    ['finished within three days before today', { status: 4, start_time: '2024-03-02', end_time: '2024-03-04' }, 6],
+    ['after-sale, self-pickup, open start', { status: 5, send_type: 2, end_time: '2024-03-05' }, 2],
+    ['finished, delivery, from a day on', { status: 4, send_type: 1, start_time: '2024-3-2' }, 5],
+    ['a range that ends before it starts', { status: 4, start_time: '2024-03-04', end_time: '2024-03-02' }, 0],
+  ])('%s', async (_case, filter, count) => {
+    const app = start();
+    const token = await signIn(app);
+    const reply = await orderList(app, token, filter);
+    expect(reply.code).toBe(1);
+    expect(reply.data.count).toBe(count);
+    expect(reply.data.list).toHaveLength(count);
+    const f = filter as Record<string, string | number | undefined>;
+    for (const o of reply.data.list) {
+      const day = o.add_time.slice(0, 10);
+      if (f.status === 6) expect(day).toBe(TODAY);
+      if (f.status === 7) expect(o.status === '待收货' && Number(o.delivery_status) !== 6).toBe(true);
+      if (f.status === 4) expect(o.status).toBe('已完成');
+      if (f.status === 5) expect(['退款中', '退款已完成']).toContain(o.status);
+      if (f.send_type === 1 || f.send_type === 2) expect(Number(o.send_type)).toBe(f.send_type);
+      if (f.send_type === 3) expect(Number(o.delivery_status)).toBeLessThan(5);
+      if (f.start_time) expect(day >= '2024-03-02').toBe(true);
+      if (f.end_time) expect(day <= String(f.end_time)).toBe(true);
+    }
+  });
+
+  it.each<Record<string, string | number>>([
+    { status: 9 },
+    { send_type: 4 },
+    { start_time: '2024/03/02' },
+    { end_time: '2024-02-30' },
+  ])('refuses %o', async (filter) => {
+    const app = start();
+    const token = await signIn(app);
+    expect((await orderList(app, token, filter)).code).toBe(0);
+  });
+});
+
+describe('delivery actions', () => {
+  it('confirms receipt, then delivery, and the badge and lists follow', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const call = (path: string, orderId: number | string) => post(app, path, { user_id: 1, order_id: orderId }, token);
+    const badge = async () => (await post<number>(app, 'apii/order/orderCount', { user_id: 1 }, token)).data;
+    const detail = async (id: number) => (await call('apii/order/getOrderDetails', id)).data as OrderDetail;
+
+    expect(await badge()).toBe(8);
+    expect((await detail(12)).delivery_status).toBe(3);
+    // Delivery before receipt is refused.
+    expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
+
+    expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 1, msg: '确认收货成功', data: 1 });
+    expect((await detail(12)).delivery_status).toBe(5);
+    expect(await badge()).toBe(7);
+    expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能确认收货' });
+
+    expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 1, msg: '送达成功', data: 1 });
+    expect((await detail(12)).delivery_status).toBe(6);
+    expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
+
+    const unfinished = await orderList(app, token, { status: 7 });
+    expect(unfinished.data.list.map((o) => o.order_id)).not.toContain(12);
+    const history = await post<{ list: { title: string }[] }>(app, 'apii/order/order_stauts_list', { user_id: 1, order_id: 12 }, token);
+    expect(history.data.list.slice(0, 2).map((s) => s.title)).toEqual(['已送达', '网点已收货']);
+  });
+
+  it.each([
+    ['a finished order', 'apii/order/dot_get_object', 1],
+    ['a refund', 'apii/order/dot_get_object', 10],
+    ['an unknown order', 'apii/order/dot_get_object', 999],
+    ['a finished order', 'apii/order/user_get_object', 1],
+    ['an order already delivered', 'apii/order/user_get_object', 9],
+  ])('refuses %s (%s)', async (_case, path, id) => {
+    const app = start();
+    const token = await signIn(app);
+    expect((await post(app, path, { user_id: 1, order_id: id }, token)).code).toBe(0);
+  });
+});
+
+describe('order lookup', () => {
+  it('finds an order by its id or its 16-digit number, as the notices name it', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const notices = await post<ListPage<SystemMessage>>(app, 'apii/user/getSystemMsgList', { page_size: 100, start: 0, user_id: 1 }, token);
+    const named = notices.data.list.flatMap((n) => n.msg.content.match(/\d{16}/g) ?? []);
+    expect(named.some((sn) => sn.startsWith('0'))).toBe(true);
+    expect(named.some((sn) => /^[1-9]/.test(sn))).toBe(true);
+    for (const sn of named) {
+      const bySn = await post<OrderDetail>(app, 'apii/order/getOrderDetails', { user_id: 1, order_id: sn }, token);
+      expect(bySn.code).toBe(1);
+      expect(bySn.data.order_sn).toBe(sn);
+      const byId = await post<OrderDetail>(app, 'apii/order/getOrderDetails', { user_id: 1, order_id: String(bySn.data.order_id) }, token);
+      expect(byId.data).toEqual(bySn.data);
+      const steps = await post<{ list: unknown[] }>(app, 'apii/order/order_stauts_list', { user_id: 1, order_id: sn }, token);
+      expect(steps.data.list.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['apii/order/getOrderDetails', { order_id: '0000000000000000' }, '订单不存在'],
+    ['apii/order/order_stauts_list', { order_id: '999' }, '订单不存在'],
+    ['apii/user/getSystemMsgDetails', { id: '999' }, '消息不存在'],
+  ])('%s refuses an unknown record', async (path, fields, msg) => {
+    const app = start();
+    const token = await signIn(app);
+    expect(await post(app, path, { user_id: 1, ...fields }, token)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('test reset', () => {
+  it('is absent outside test mode', async () => {
+    const app = start();
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+  });
+
+  it('restores the seeded orders and forgets tokens in test mode', async () => {
+    const app = start({ testMode: true });
+    const token = await signIn(app);
+    await post(app, 'apii/order/dot_get_object', { user_id: 1, order_id: 12 }, token);
+    const reset = await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(reset.json()).toMatchObject({ code: 1 });
+    expect((await post(app, 'apii/order/orderCount', { user_id: 1 }, token)).code).toBe(-1);
+    const fresh = await signIn(app);
+    const detail = await post<OrderDetail>(app, 'apii/order/getOrderDetails', { user_id: 1, order_id: 12 }, fresh);
+    expect(detail.data.delivery_status).toBe(3);
+  });
+});
+
+/** Reads a package the way the app checks one; throws on the first fault. */
+function parsePackage(buf: Buffer) {
+  const eocdAt = buf.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (eocdAt < 0 || eocdAt + 22 > buf.length) throw new Error('no end of central directory');
+  const entries = buf.readUInt16LE(eocdAt + 10);
+  const cdSize = buf.readUInt32LE(eocdAt + 12);
+  const cdOffset = buf.readUInt32LE(eocdAt + 16);
+  if (cdOffset + cdSize !== eocdAt) throw new Error('central directory misplaced');
+  if (buf.subarray(cdOffset - 16, cdOffset).toString('latin1') !== 'APK Sig Block 42') throw new Error('no signing block');
+  const sizeAfter = buf.readBigUInt64LE(cdOffset - 24);
+  const blockStart = cdOffset - Number(sizeAfter) - 8;
+  if (blockStart < 0 || buf.readBigUInt64LE(blockStart) !== sizeAfter) throw new Error('block sizes differ');
+  const pairLength = Number(buf.readBigUInt64LE(blockStart + 8));
+  if (blockStart + 16 + pairLength !== cdOffset - 24) throw new Error('pair length wrong');
+  const pairId = buf.readUInt32LE(blockStart + 16);
+  const names: string[] = [];
+  let at = cdOffset;
+  let localsEnd = 0;
+  for (let i = 0; i < entries; i++) {
+    if (buf.readUInt32LE(at) !== 0x02014b50) throw new Error('bad central header');
+    const size = buf.readUInt32LE(at + 20);
+    const nameLength = buf.readUInt16LE(at + 28);
+    const extra = buf.readUInt16LE(at + 30);
+    const comment = buf.readUInt16LE(at + 32);
+    const local = buf.readUInt32LE(at + 42);
+    const name = buf.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    if (buf.readUInt32LE(local) !== 0x04034b50) throw new Error(`bad local header for ${name}`);
+    if (buf.subarray(local + 30, local + 30 + nameLength).toString('utf8') !== name) throw new Error('names differ');
+    localsEnd = Math.max(localsEnd, local + 30 + nameLength + buf.readUInt16LE(local + 28) + size);
+    names.push(name);
+    at += 46 + nameLength + extra + comment;
+  }
+  if (localsEnd !== blockStart) throw new Error('signing block does not follow the last entry');
+  return { names, pairId };
+}
+
+describe('update package', () => {
+  it('is a ZIP archive with the entries and the signing block the app checks', () => {
+    const parsed = parsePackage(buildUpdatePackage('2.2.0'));
+    expect(parsed.names).toEqual(expect.arrayContaining(['AndroidManifest.xml', 'classes.dex']));
+    expect(parsed.pairId).toBe(0x7109871a);
+  });
+
+  it('is offered by the version check and served from its address; the broken one fails', async () => {
+    const app = start({ appVersion: '2.2.0' });
+    const info = await post<Record<string, string>>(app, 'apii/user/getSystemVersion', { version: '2.1.4', type: 'android' });
+    expect(info.data.version).toBe('2.2.0');
+    const url = new URL(info.data.is_update_apk!);
+    expect(url.pathname).toBe('/static/update/tovira-outlet-2.2.0.apk');
+    const res = await app.inject({ method: 'GET', url: url.pathname });
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(parsePackage(res.rawPayload).names).toContain('classes.dex');
+    for (const key of ['iosapk', 'anzuoapk']) {
+      const page = await app.inject({ method: 'GET', url: new URL(info.data[key]!).pathname });
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+    }
+    const broken = await app.inject({ method: 'GET', url: '/static/update/broken.apk' });
+    expect(broken.statusCode).toBe(200);
+    expect(() => parsePackage(broken.rawPayload)).toThrow();
+  });
+
+  it('names the app version by default, so no update is offered', async () => {
+    const app = buildServer({ today: TODAY });
+    servers.push(app);
+    const info = await post<{ version: string }>(app, 'apii/user/getSystemVersion', { version: '2.1.4', type: 'ios' });
+    expect(info.data.version).toBe(process.env.DEV_SERVER_APP_VERSION || '2.1.4');
+  });
+});
+
+describe('image upload', () => {
+  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32, 1)]);
+
+  function multipart(field: string, filename: string, type: string, content: Buffer) {
+    const boundary = '----tovira-test-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+    return {
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    };
+  }
+
+  it('stores an image and serves it back from the returned path', async () => {
+    const app = start();
+    const res = await app.inject({ method: 'POST', url: '/apis/common/upLoadImageFile', ...multipart('img', 'a.png', 'image/png', PNG) });
+    const reply = res.json() as Reply<string>;
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatch(/^uploads\/[0-9a-f]+\.png$/);
+    const back = await app.inject({ method: 'GET', url: `/${reply.data}` });
+    expect(back.statusCode).toBe(200);
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named as an image', multipart('img', 'a.png', 'image/png', Buffer.from('hello'))],
+    ['an image in another field', multipart('file', 'a.png', 'image/png', PNG)],
+    ['an image over 5 MB', multipart('img', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
+    ['a form without a file', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'img=x' }],
+  ])('refuses %s', async (_case, request) => {
+    const app = start();
+    const res = await app.inject({ method: 'POST', url: '/apis/common/upLoadImageFile', ...request });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe('seeded records', () => {
+  it('have the pictures they name, sales by category and the notices the app must neutralise', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const sales = await post<Record<string, { list: { fee_sum: unknown }[] }>>(app, 'apii/dot/sale_count', { user_id: 1 }, token);
+    for (const period of ['today', 'month', 'all']) {
+      const fees = sales.data[period]!.list.map((c) => c.fee_sum);
+      expect(fees.length).toBeGreaterThanOrEqual(5);
+      expect(fees.some((f) => typeof f === 'string' && /^\d+\.\d\d$/.test(f))).toBe(true);
+      expect(fees.some((f) => typeof f === 'number')).toBe(true);
+    }
+    const profile = await post<{ head_img: string }>(app, 'apii/User/myself', { user_id: 1 }, token);
+    const reviews = await post<ListPage<Review>>(app, 'apii/goods/getGoodsEvaluateList', { page_size: 20, start: 0, user_id: 1 }, token);
+    const orders = await orderList(app, token, { status: '' });
+    const paths = [
+      profile.data.head_img,
+      ...reviews.data.list.flatMap((r) => [r.head_img, ...(r.p_pic ?? [])]),
+      ...orders.data.list.flatMap((o) => o.goods.map((g) => g.goods_thumb)),
+    ];
+    for (const path of new Set(paths)) {
+      const res = await app.inject({ method: 'GET', url: `/${path}` });
+      expect(res.headers['content-type'], path).toMatch(/^image\/svg\+xml/);
+    }
+    expect(reviews.data.list.some((r) => r.p_pic?.length === 5)).toBe(true);
+    expect(reviews.data.list.some((r) => r.user_nickname_text === '' && r.user_nickname)).toBe(true);
+    const notices = await post<ListPage<SystemMessage>>(app, 'apii/user/getSystemMsgList', { page_size: 100, start: 0, user_id: 1 }, token);
+    const contents = notices.data.list.map((n) => n.msg.content).join('\n');
+    expect(contents).toMatch(/<img [^>]*onerror=/);
+    expect(contents).toContain('<script>');
+  });
+});
+
+describe('network guards', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:4173', true],
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost.evil.test:5173', false],
+    ['https://127.0.0.1:5173', false],
+    ['http://192.168.1.5:5173', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    expect(isAllowedOrigin(origin)).toBe(allowed);
+    const app = start();
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/apii/user/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'a-token' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/A-Token/i);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['127.1.2.3', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['127.example.test', false],
+  ])('host %s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
