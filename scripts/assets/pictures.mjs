@@ -1,0 +1,91 @@
+import { Resvg } from '@resvg/resvg-js';
+import { iconPath } from './icons.mjs';
+
+export const THEME_GREEN = '#3BBA5F';
+export const TAB_GREY = '#7A7E83';
+
+/** One icon of the 24-unit grid, scaled to `size` px with its top-left corner at (x, y). */
+function icon(name, { x = 0, y = 0, size, fill }) {
+  const s = size / 24;
+  return `<path transform="translate(${x} ${y}) scale(${s})" fill="${fill}" d="${iconPath(name)}"/>`;
+}
+
+function svg(width, height, body) {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}">${body}</svg>`
+  );
+}
+
+function logo() {
+  return svg(
+    300,
+    300,
+    `<rect width="300" height="300" rx="66" fill="${THEME_GREEN}"/>` +
+      icon('basket', { x: 60, y: 62, size: 180, fill: '#FFFFFF' }),
+  );
+}
+
+// Inactive tabs show the outline icon in grey, the active tab the filled one in green.
+const TABS = [
+  { file: 'shouye', icon: 'home' },
+  { file: 'renwu', icon: 'clipboard-list' },
+  { file: 'xiaoxi', icon: 'message-processing' },
+  { file: 'geren', icon: 'account' },
+];
+
+function tabIcon(name, fill) {
+  return svg(81, 81, icon(name, { size: 81, fill }));
+}
+
+function empty() {
+  return svg(
+    240,
+    240,
+    '<circle cx="120" cy="120" r="112" fill="#F2F3F5"/>' +
+      icon('inbox-outline', { x: 60, y: 60, size: 120, fill: '#C8C9CC' }),
+  );
+}
+
+function backToTop() {
+  return svg(
+    80,
+    80,
+    '<circle cx="40" cy="40" r="38" fill="#FFFFFF" stroke="#E2E2E2" stroke-width="2"/>' +
+      icon('arrow-up', { x: 18, y: 18, size: 44, fill: '#999999' }),
+  );
+}
+
+function avatar() {
+  return svg(
+    120,
+    120,
+    '<defs><clipPath id="c"><circle cx="60" cy="60" r="60"/></clipPath></defs>' +
+      '<circle cx="60" cy="60" r="60" fill="#EEF0F3"/>' +
+      `<g clip-path="url(#c)">${icon('account', { x: 6, y: 22, size: 108, fill: '#C8C9CC' })}</g>`,
+  );
+}
+
+/** Every picture: path under the output folder, its size and its SVG source. */
+export const PICTURES = [
+  { file: 'logo.png', width: 300, height: 300, svg: logo },
+  ...TABS.flatMap(({ file, icon: name }) => [
+    { file: `tabbar/${file}_hui.png`, width: 81, height: 81, svg: () => tabIcon(`${name}-outline`, TAB_GREY) },
+    { file: `tabbar/${file}_liang.png`, width: 81, height: 81, svg: () => tabIcon(name, THEME_GREEN) },
+  ]),
+  { file: 'images/empty.png', width: 240, height: 240, svg: empty },
+  { file: 'images/top.png', width: 80, height: 80, svg: backToTop },
+  { file: 'images/avatar.png', width: 120, height: 120, svg: avatar },
+];
+
+export function renderPicture(picture) {
+  const resvg = new Resvg(picture.svg(), {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+  });
+  const image = resvg.render();
+  if (image.width !== picture.width || image.height !== picture.height) {
+    throw new Error(`${picture.file}: rendered ${image.width}×${image.height}, expected ${picture.width}×${picture.height}`);
+  }
+  return image.asPng();
+}
