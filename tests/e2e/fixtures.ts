@@ -1,0 +1,245 @@
+/**
+ * End-to-end fixtures. Each worker runs its own stand-in server; the app's base address is
+ * routed to it. Every test fails on an uncaught error, an unhandled rejection, or a request to a
+ * host other than the app's own and its server.
+ */
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, DEMO_ACCOUNT } from '../../dev-server/app';
+
+/** The base address the end-to-end build was made with. */
+export const API_BASE = 'http://127.0.0.1:3107/';
+
+export interface StandIn {
+  /** The worker's server, ending in "/". */
+  url: string;
+  app: FastifyInstance;
+  /** Posts form fields to the server as the app would; returns the parsed envelope. */
+  post(path: string, fields?: Record<string, string>, token?: string): Promise<{ code: unknown; msg: string; data: any }>;
+}
+
+export interface SignedIn {
+  userId: string | number;
+  token: string;
+}
+
+export interface AppHelpers {
+  /** Opens the app at its entry page. */
+  open(): Promise<void>;
+  /** Stores a signed-in user before the app starts, as a successful sign-in would leave it. */
+  signIn(account?: { mobile: string; password: string }): Promise<SignedIn>;
+  /** Writes stored keys before the app starts (JSON values, as the app keeps them). */
+  store(values: Record<string, unknown>): Promise<void>;
+  /** The stored keys as the app persisted them. */
+  stored(): Promise<Record<string, unknown>>;
+  /** The page on top of the stack. */
+  top(): Locator;
+  /** The live page with this path. */
+  pageOf(path: string): Locator;
+  /** Form fields of every request to `path`, in order, as they were sent. */
+  requests(path: string): Array<[string, string][]>;
+  /** Waits for the next request to `path` and returns its fields in order. */
+  nextRequest(path: string, action?: () => Promise<unknown>): Promise<[string, string][]>;
+  /** Answers requests to `path` with `body` (once, or `times` times). */
+  reply(path: string, body: unknown, options?: { status?: number; times?: number; raw?: boolean; delayMs?: number }): Promise<void>;
+  /** Makes requests to `path` fail in transport. */
+  failTransport(path: string, options?: { times?: number }): Promise<void>;
+  /** Text of the toast on screen ('' when none). */
+  toastText(): Promise<string>;
+  /** Emulates the app going to the background and back. */
+  setVisible(visible: boolean): Promise<void>;
+  /** A pull-down gesture over `target` of `distance` px, through touch events. */
+  pullDown(target: Locator, distance?: number): Promise<void>;
+}
+
+type Fixtures = { app: AppHelpers; errors: string[] };
+type WorkerFixtures = { server: StandIn };
+
+function fieldsOf(request: Request): [string, string][] {
+  const body = request.postData() ?? '';
+  return [...new URLSearchParams(body).entries()];
+}
+
+function pathOf(url: string): string | null {
+  if (!url.startsWith(API_BASE)) return null;
+  return url.slice(API_BASE.length).split('?')[0];
+}
+
+function isOwnHost(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const app = buildServer({ testMode: true });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const url = `http://127.0.0.1:${port}/`;
+      const post: StandIn['post'] = async (path, fields = {}, token = '') => {
+        const res = await fetch(url + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'A-Token': token },
+          body: new URLSearchParams(fields).toString(),
+        });
+        return res.json();
+      };
+      await use({ url, app, post });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  errors: async ({}, use) => {
+    await use([]);
+  },
+
+  context: async ({ context, server }, use) => {
+    await context.route(
+      (url) => !isOwnHost(url.href),
+      (route) => {
+        // Recorded by the page fixture; the app must reach no other host.
+        (context as unknown as { __foreign?: string[] }).__foreign ??= [];
+        (context as unknown as { __foreign: string[] }).__foreign.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+    await context.route(`${API_BASE}**`, (route) =>
+      route.continue({ url: server.url + route.request().url().slice(API_BASE.length) }),
+    );
+    await use(context);
+  },
+
+  page: async ({ page, server, errors, context }, use) => {
+    await server.post('__test/reset');
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason = event.reason as { message?: string; errMsg?: string } | undefined;
+        console.error(`unhandledrejection: ${reason?.message ?? reason?.errMsg ?? String(event.reason)}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('unhandledrejection')) errors.push(message.text());
+    });
+    await use(page);
+    const foreign = (context as unknown as { __foreign?: string[] }).__foreign ?? [];
+    expect(foreign, 'requests to other hosts').toEqual([]);
+    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+  },
+
+  app: async ({ page, server }, use) => {
+    const sent: Array<{ path: string; fields: [string, string][] }> = [];
+    page.on('request', (request) => {
+      const path = pathOf(request.url());
+      if (path !== null && request.method() === 'POST') sent.push({ path, fields: fieldsOf(request) });
+    });
+
+    let seeds = 0;
+    const store: AppHelpers['store'] = async (values) => {
+      await page.addInitScript(
+        ({ marker, entries }) => {
+          // Written only on the first load, so a later reload sees what the app itself stored.
+          if (sessionStorage.getItem(marker)) return;
+          sessionStorage.setItem(marker, '1');
+          for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        },
+        { marker: `__seeded${seeds++}`, entries: Object.entries(values) },
+      );
+    };
+
+    const helpers: AppHelpers = {
+      async open() {
+        await page.goto('./');
+        await expect(page.locator('[data-page][data-top]')).toHaveCount(1);
+      },
+      async signIn(account = DEMO_ACCOUNT) {
+        const reply = await server.post('apii/user/login', { user_login: account.mobile, passwd: account.password, user_type: '1' });
+        const data = reply.data as { user_id: string | number; token: string };
+        await store({ userId: data.user_id, user_id: reply, userToken: data.token });
+        return { userId: data.user_id, token: data.token };
+      },
+      store,
+      async stored() {
+        return page.evaluate(() => {
+          const out: Record<string, unknown> = {};
+          for (let i = 0; i < localStorage.length; i++) {
+            const key = localStorage.key(i)!;
+            if (!key.startsWith('CapacitorStorage.')) continue;
+            const raw = localStorage.getItem(key)!;
+            try {
+              out[key.slice('CapacitorStorage.'.length)] = JSON.parse(raw);
+            } catch {
+              out[key.slice('CapacitorStorage.'.length)] = raw;
+            }
+          }
+          return out;
+        });
+      },
+      top: () => page.locator('[data-page][data-top]'),
+      pageOf: (path) => page.locator(`[data-page="${path}"]`),
+      requests: (path) => sent.filter((r) => r.path === path).map((r) => r.fields),
+      async nextRequest(path, action) {
+        const waiting = page.waitForRequest((request) => pathOf(request.url()) === path && request.method() === 'POST');
+        if (action) await action();
+        return fieldsOf(await waiting);
+      },
+      async reply(path, body, options = {}) {
+        const handler = async (route: Route) => {
+          if (route.request().method() !== 'POST') return route.fallback();
+          if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+          await route.fulfill({
+            status: options.status ?? 200,
+            contentType: options.raw ? 'text/html' : 'application/json',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: options.raw ? String(body) : JSON.stringify(body),
+          });
+        };
+        await page.route(`${API_BASE}${path}`, handler, { times: options.times ?? 1 });
+      },
+      async failTransport(path, options = {}) {
+        await page.route(
+          `${API_BASE}${path}`,
+          (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback()),
+          { times: options.times ?? 1 },
+        );
+      },
+      async toastText() {
+        const toast = page.locator('.van-toast:visible');
+        return (await toast.count()) ? ((await toast.first().textContent()) ?? '').trim() : '';
+      },
+      async setVisible(visible) {
+        await page.evaluate((v) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, visible);
+      },
+      async pullDown(target, distance = 160) {
+        const box = await target.boundingBox();
+        if (!box) throw new Error('pull-down target is not visible');
+        const cdp = await page.context().newCDPSession(page);
+        const x = box.x + box.width / 2;
+        const y = box.y + 20;
+        const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+        const steps = 12;
+        for (let i = 1; i <= steps; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point((distance * i) / steps) });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+      },
+    };
+    await use(helpers);
+  },
+});
+
+export { expect };
+export type { Page };

@@ -1,0 +1,218 @@
+import { test, expect, type Page } from './fixtures';
+import type { Locator } from '@playwright/test';
+
+const LOGIN = 'pages/login/login';
+const HOME = 'pages/tabbar/home/home';
+const PATH = 'apii/user/login';
+const APPROVED = { mobile: '13800138000', password: '123456' };
+
+function form(page: Page) {
+  const screen = page.locator(`[data-page="${LOGIN}"][data-top]`);
+  return {
+    screen,
+    phone: screen.getByPlaceholder('请输入手机号'),
+    password: screen.getByPlaceholder('请输入密码(6-32位)'),
+    submit: screen.getByRole('button', { name: '登录' }),
+  };
+}
+
+async function fill(page: Page, mobile: string, password: string): Promise<ReturnType<typeof form>> {
+  const f = form(page);
+  await f.phone.fill(mobile);
+  await f.password.fill(password);
+  return f;
+}
+
+function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:visible');
+}
+
+test.describe('the screen', () => {
+  test('shows the logo, the two rows, the button and the links', async ({ app, page }) => {
+    await app.open();
+    const f = form(page);
+    await expect(f.screen.locator('img')).toHaveAttribute('src', /static\/logo\.png$/);
+    await expect(f.phone).toHaveValue('');
+    await expect(f.password).toHaveAttribute('type', 'password');
+    const placeholderColour = await f.phone.evaluate((el) => getComputedStyle(el, '::placeholder').color);
+    expect(placeholderColour).toBe('rgb(194, 194, 194)');
+    const glyphs = await f.screen.locator('.iconfont').allTextContents();
+    expect(glyphs.map((g) => g.codePointAt(0)?.toString(16))).toEqual(['e607', 'e86a']);
+    await expect(f.submit).toHaveClass(/theme_btn/);
+    await expect(f.screen.getByText('注册账号')).toBeVisible();
+    await expect(f.screen.getByText('忘记密码')).toBeVisible();
+    await expect(f.screen.getByText('|', { exact: true })).toBeVisible();
+  });
+
+  for (const link of ['注册账号', '忘记密码']) {
+    test(`"${link}" opens nothing yet and breaks nothing`, async ({ app, page }) => {
+      await app.open();
+      await form(page).screen.getByText(link).click();
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      expect(await app.toastText()).toBe('');
+    });
+  }
+});
+
+test.describe('input checks', () => {
+  const cases: Array<[string, string, string, string]> = [
+    ['an empty phone with a password typed', '', '123456', '请输入手机号'],
+    ['12 digits', '138001380001', '123456', '请填写正确手机号码'],
+    ['a second digit of 2', '12800138000', '123456', '请填写正确手机号码'],
+    ['a space in the number', '138 00138000', '123456', '请填写正确手机号码'],
+    ['an empty password', '13800138000', '', '请输入密码'],
+    ['a password of 5 characters', '13800138000', '12345', '请填写6~32位组合'],
+    ['a password of 33 characters', '13800138000', 'a'.repeat(33), '请填写6~32位组合'],
+    ['a space in the password', '13800138000', '123 456', '请填写6~32位组合'],
+    ['a Chinese character in the password', '13800138000', '12345密', '请填写6~32位组合'],
+  ];
+  for (const [name, mobile, password, toast] of cases) {
+    test(`${name}: "${toast}", no request`, async ({ app, page }) => {
+      await app.open();
+      const f = await fill(page, mobile, password);
+      await f.submit.click();
+      await expect.poll(() => app.toastText()).toBe(toast);
+      expect(app.requests(PATH)).toEqual([]);
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+    });
+  }
+});
+
+test('sends the fields in order with an empty "A-Token", showing "提交中..." while waiting', async ({ app, page, server }) => {
+  const reply = await server.post(PATH, { user_login: APPROVED.mobile, passwd: APPROVED.password, user_type: '1' });
+  await app.reply(PATH, reply, { delayMs: 1500 });
+  await app.open();
+  const f = await fill(page, APPROVED.mobile, APPROVED.password);
+  const request = page.waitForRequest((r) => r.url().endsWith(PATH) && r.method() === 'POST');
+  await f.submit.click();
+  const sent = await request;
+  expect([...new URLSearchParams(sent.postData() ?? '').entries()]).toEqual([
+    ['user_login', APPROVED.mobile],
+    ['passwd', APPROVED.password],
+    ['user_type', '1'],
+  ]);
+  const headers = await sent.allHeaders();
+  expect(headers['a-token']).toBe('');
+  await expect.poll(() => app.toastText()).toBe('提交中...');
+  // No mask: the screen stays usable while the request runs.
+  await f.password.click({ timeout: 500 });
+  await expect(f.password).toBeFocused();
+  await expect.poll(() => app.toastText()).toBe('登录成功');
+});
+
+test.describe('code 1', () => {
+  for (const as of ['number', 'text'] as const) {
+    test(`as a ${as}: toast, keys stored at once, the whole reply after 1000 ms, then the home tab`, async ({ app, page, server }) => {
+      if (as === 'text') {
+        const real = await server.post(PATH, { user_login: APPROVED.mobile, passwd: APPROVED.password, user_type: '1' });
+        await app.reply(PATH, { ...real, code: '1' });
+      }
+      const start = new Date('2026-03-02T09:00:00');
+      await page.clock.install({ time: start });
+      await app.open();
+      const f = await fill(page, APPROVED.mobile, APPROVED.password);
+      // Time stands still from here on; only runFor moves it.
+      await page.clock.pauseAt(new Date(start.getTime() + 10_000));
+      const response = page.waitForResponse((r) => r.url().endsWith(PATH) && r.request().method() === 'POST');
+      await f.submit.click();
+      const reply = (await (await response).json()) as { code: unknown; msg: string; data: { user_id: number; token: string } };
+      expect(reply.code).toBe(as === 'text' ? '1' : 1);
+      const { user_id: id, token } = reply.data;
+      await expect.poll(() => app.toastText()).toBe('登录成功');
+      await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id, userToken: token });
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+
+      await page.clock.runFor(999);
+      expect((await app.stored()).user_id).toBe(id);
+      await page.clock.runFor(1);
+      await expect.poll(async () => (await app.stored()).user_id).toEqual(reply);
+      await expect(app.top()).toHaveAttribute('data-page', HOME);
+      await expect(app.pageOf(LOGIN)).toHaveCount(0);
+      const stored = await app.stored();
+      expect([stored.userId, stored.userToken]).toEqual([id, token]);
+    });
+  }
+
+  test('Enter in the password field signs in', async ({ app, page }) => {
+    await app.open();
+    const f = await fill(page, APPROVED.mobile, APPROVED.password);
+    const fields = await app.nextRequest(PATH, () => f.password.press('Enter'));
+    expect(fields).toEqual([
+      ['user_login', APPROVED.mobile],
+      ['passwd', APPROVED.password],
+      ['user_type', '1'],
+    ]);
+    await expect.poll(() => app.toastText()).toBe('登录成功');
+  });
+});
+
+test.describe('code 2', () => {
+  const certification: Array<[string, string, number, string]> = [
+    ['refused (audit 2)', '13900139000', 2, '您的账号审核失败，请重新申请'],
+    ['never applied (audit 4)', '13700137000', 3, '您的账号还未申请商家，请认证'],
+  ];
+  for (const [name, mobile, id, text] of certification) {
+    test(`${name}: the dialog, the id stored without a token, closing it tries the certification form`, async ({ app, page }) => {
+      await app.open();
+      const f = await fill(page, mobile, '123456');
+      await f.submit.click();
+      await expect(dialog(page)).toContainText('提示');
+      await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
+      await expect(dialog(page).locator('.van-dialog__cancel')).toHaveCount(0);
+      await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id });
+      await dialog(page).locator('.van-dialog__confirm').click();
+      await expect(dialog(page)).toHaveCount(0);
+      // The certification form does not exist yet: the sign-in screen stays, quietly.
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      expect(await app.stored()).toEqual({ userId: id, user_id: id });
+    });
+  }
+
+  test('under review (audit 3): a dialog with the server\'s msg; nothing opens', async ({ app, page }) => {
+    await app.open();
+    const f = await fill(page, '13600136000', '123456');
+    await f.submit.click();
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('您的账号正在审核中，请耐心等待');
+    await dialog(page).locator('.van-dialog__confirm').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    expect(await app.stored()).toEqual({ userId: 4, user_id: 4 });
+  });
+});
+
+test.describe('failures keep the fields', () => {
+  test('a wrong password: the server\'s msg, nothing stored', async ({ app, page }) => {
+    await app.open();
+    const f = await fill(page, APPROVED.mobile, '654321');
+    await f.submit.click();
+    await expect.poll(() => app.toastText()).toBe('账号或密码错误');
+    await expect(f.phone).toHaveValue(APPROVED.mobile);
+    await expect(f.password).toHaveValue('654321');
+    expect(await app.stored()).toEqual({});
+  });
+
+  test('a transport failure: only the client\'s toast, nothing stored', async ({ app, page }) => {
+    await app.failTransport(PATH);
+    await app.open();
+    const f = await fill(page, APPROVED.mobile, APPROVED.password);
+    await f.submit.click();
+    await expect.poll(() => app.toastText()).toBe('数据请求失败，请稍后再试.网络连接失败');
+    await expect(f.phone).toHaveValue(APPROVED.mobile);
+    await expect(f.password).toHaveValue(APPROVED.password);
+    await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+    expect(await app.stored()).toEqual({});
+  });
+
+  test('a body that is not JSON: the generic refusal, nothing stored', async ({ app, page }) => {
+    await app.reply(PATH, '<html>502 Bad Gateway</html>', { raw: true, status: 502 });
+    await app.open();
+    const f = await fill(page, APPROVED.mobile, APPROVED.password);
+    await f.submit.click();
+    await expect.poll(() => app.toastText()).toBe('数据获取失败，请稍后再试.apii/user/login');
+    await expect(f.phone).toHaveValue(APPROVED.mobile);
+    expect(await app.stored()).toEqual({});
+  });
+});
