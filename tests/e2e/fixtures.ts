@@ -23,6 +23,17 @@ export interface SignedIn {
   token: string;
 }
 
+export interface ReplyOptions {
+  status?: number;
+  /** How many matching requests to answer; default 1. */
+  times?: number;
+  /** Send `body` as it is, not as JSON. */
+  raw?: boolean;
+  delayMs?: number;
+  /** Only requests whose fields pass; others go to the server. */
+  match?: (fields: [string, string][]) => boolean;
+}
+
 export interface AppHelpers {
   /** Opens the app at its entry page. */
   open(): Promise<void>;
@@ -38,12 +49,12 @@ export interface AppHelpers {
   pageOf(path: string): Locator;
   /** Form fields of every request to `path`, in order, as they were sent. */
   requests(path: string): Array<[string, string][]>;
-  /** Waits for the next request to `path` and returns its fields in order. */
-  nextRequest(path: string, action?: () => Promise<unknown>): Promise<[string, string][]>;
+  /** Waits for the next request to `path` (whose fields pass `match`) and returns its fields in order. */
+  nextRequest(path: string, action?: () => Promise<unknown>, match?: (fields: [string, string][]) => boolean): Promise<[string, string][]>;
   /** Answers requests to `path` with `body` (once, or `times` times). */
-  reply(path: string, body: unknown, options?: { status?: number; times?: number; raw?: boolean; delayMs?: number }): Promise<void>;
+  reply(path: string, body: unknown, options?: ReplyOptions): Promise<void>;
   /** Makes requests to `path` fail in transport. */
-  failTransport(path: string, options?: { times?: number }): Promise<void>;
+  failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match'>): Promise<void>;
   /** Text of the toast on screen ('' when none). */
   toastText(): Promise<string>;
   /** Emulates the app going to the background and back. */
@@ -186,14 +197,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       top: () => page.locator('[data-page][data-top]'),
       pageOf: (path) => page.locator(`[data-page="${path}"]`),
       requests: (path) => sent.filter((r) => r.path === path).map((r) => r.fields),
-      async nextRequest(path, action) {
-        const waiting = page.waitForRequest((request) => pathOf(request.url()) === path && request.method() === 'POST');
+      async nextRequest(path, action, match) {
+        const waiting = page.waitForRequest(
+          (request) => pathOf(request.url()) === path && request.method() === 'POST' && (!match || match(fieldsOf(request))),
+        );
         if (action) await action();
         return fieldsOf(await waiting);
       },
       async reply(path, body, options = {}) {
+        let left = options.times ?? 1;
         const handler = async (route: Route) => {
-          if (route.request().method() !== 'POST') return route.fallback();
+          const request = route.request();
+          if (request.method() !== 'POST' || left <= 0 || (options.match && !options.match(fieldsOf(request)))) return route.fallback();
+          left--;
           if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
           await route.fulfill({
             status: options.status ?? 200,
@@ -202,14 +218,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
             body: options.raw ? String(body) : JSON.stringify(body),
           });
         };
-        await page.route(`${API_BASE}${path}`, handler, { times: options.times ?? 1 });
+        await page.route(`${API_BASE}${path}`, handler);
       },
       async failTransport(path, options = {}) {
-        await page.route(
-          `${API_BASE}${path}`,
-          (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback()),
-          { times: options.times ?? 1 },
-        );
+        let left = options.times ?? 1;
+        await page.route(`${API_BASE}${path}`, (route) => {
+          const request = route.request();
+          if (request.method() !== 'POST' || left <= 0 || (options.match && !options.match(fieldsOf(request)))) return route.fallback();
+          left--;
+          return route.abort('connectionrefused');
+        });
       },
       async toastText() {
         const toast = page.locator('.van-toast:visible');

@@ -11,10 +11,11 @@ import {
   resolveUrl,
   setAppVisible,
   switchTab,
+  tapTitleButton,
   topPage,
   userBack,
 } from '@/platform/navigation';
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page';
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/page';
 import { setPageLoaders } from '@/platform/shell/page-components';
 import AppShell from '@/platform/shell/AppShell.vue';
 
@@ -94,6 +95,7 @@ describe('lifecycle through the shell', () => {
         onShow(() => log.push(`${name} show`));
         onHide(() => log.push(`${name} hide`));
         onUnload(() => log.push(`${name} unload`));
+        onNavigationBarButtonTap(({ index, text }) => log.push(`${name} button ${index} ${text}`));
         onBackPress(({ from }) => {
           log.push(`${name} backPress ${from}`);
           return takeBack[name] ?? false;
@@ -165,6 +167,12 @@ describe('lifecycle through the shell', () => {
     // With one page left nothing is popped.
     expect(await step(() => userBack())).toEqual(['gate backPress backbutton']);
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('hands a title bar button tap to the top page only', async () => {
+    await step(() => reLaunch('/pages/index/index'));
+    await step(() => navigateTo('/pages/select/detail'));
+    expect(await step(() => tapTitleButton(0, '保存'))).toEqual(['detail button 0 保存']);
   });
 
   it('tells the top page when the app goes to the background and back', async () => {
