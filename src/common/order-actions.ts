@@ -1,0 +1,41 @@
+/** The two delivery actions of an order awaiting receipt, and which of them an order shows. */
+import type { Id } from '@/types/server';
+
+export type DeliveryAction = 'queren' | 'songda';
+
+export type DeliveryControl =
+  | { kind: 'button'; text: '确认收货' | '点击送达'; action: DeliveryAction }
+  | { kind: 'label'; text: '已收货' | '已送达' };
+
+/** The status text the actions belong to. */
+export const AWAITING_RECEIPT = '待收货';
+
+/** "确认收货": the goods have arrived at the outlet. "点击送达": delivered to the customer. */
+export const DELIVERY_PATHS: Record<DeliveryAction, string> = {
+  queren: 'apii/order/dot_get_object',
+  songda: 'apii/order/user_get_object',
+};
+
+/** The delivery progress a successful action leaves the order at. */
+export const DELIVERY_STATUS_AFTER: Record<DeliveryAction, number> = { queren: 5, songda: 6 };
+
+/**
+ * What the action row shows. Nothing unless the status is exactly "待收货"; then by
+ * `delivery_status`, compared as a number: below 5 "确认收货"; from 5 "已收货" with "点击送达",
+ * or with "已送达" at 6.
+ */
+export function deliveryControls(order: { status?: unknown; delivery_status?: unknown } | null | undefined): DeliveryControl[] {
+  if (!order || order.status !== AWAITING_RECEIPT) return [];
+  const progress = Number(order.delivery_status);
+  if (Number.isNaN(progress)) return [];
+  if (progress < 5) return [{ kind: 'button', text: '确认收货', action: 'queren' }];
+  return [
+    { kind: 'label', text: '已收货' },
+    progress === 6 ? { kind: 'label', text: '已送达' } : { kind: 'button', text: '点击送达', action: 'songda' },
+  ];
+}
+
+/** The fields both actions send, in order. */
+export function deliveryFields(userId: unknown, orderId: Id | undefined): Record<string, unknown> {
+  return { user_id: userId, order_id: orderId };
+}
