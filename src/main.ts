@@ -9,8 +9,11 @@ import { loadStorage } from './platform/storage';
 import { launchApp } from './platform/app';
 import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
+import { pageLoader } from './platform/shell/page-components';
 
 async function start(): Promise<void> {
+  // The entry page's code arrives while the stored data loads; its host reports a failure itself.
+  pageLoader(entryPage)?.().catch(() => undefined);
   try {
     await loadStorage();
   } catch (error) {

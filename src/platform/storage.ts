@@ -1,9 +1,51 @@
 /**
  * Key-value storage. Reads and writes are synchronous against an in-memory copy loaded before the
- * first page opens; every write also goes, in order, to persistent storage (Capacitor Preferences,
- * which is localStorage in the browser). Values keep their JSON type.
+ * first page opens; every write also goes, in order, to persistent storage (Capacitor Preferences
+ * on a phone; in the browser the same localStorage keys that Preferences would use). Values keep
+ * their JSON type.
  */
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+interface Backend {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The browser's form, without loading the plugin's web module before the first page. */
+const PREFIX = 'CapacitorStorage.';
+const browserBackend: Backend = {
+  async keys() {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return { keys };
+  },
+  async get({ key }) {
+    return { value: localStorage.getItem(PREFIX + key) };
+  },
+  async set({ key, value }) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove({ key }) {
+    localStorage.removeItem(PREFIX + key);
+  },
+  async clear() {
+    const ours: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) ours.push(key);
+    }
+    ours.forEach((key) => localStorage.removeItem(key));
+  },
+};
+
+const backend: Backend = Capacitor.isNativePlatform() ? Preferences : browserBackend;
 
 const memory = new Map<string, unknown>();
 
@@ -21,7 +63,7 @@ function encode(value: unknown): string {
 }
 
 function persist(key: string, value: unknown): Promise<void> {
-  return enqueue(() => Preferences.set({ key, value: encode(value) }));
+  return enqueue(() => backend.set({ key, value: encode(value) }));
 }
 
 function logFailure(what: string) {
@@ -31,9 +73,9 @@ function logFailure(what: string) {
 /** Loads what persistent storage holds; call once before the first page opens. */
 export async function loadStorage(): Promise<void> {
   memory.clear();
-  const { keys } = await Preferences.keys();
+  const { keys } = await backend.keys();
   for (const key of keys) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await backend.get({ key });
     if (value === null) continue;
     try {
       memory.set(key, JSON.parse(value));
@@ -61,12 +103,12 @@ export function setStorage(key: string, value: unknown): Promise<void> {
 
 export function removeStorageSync(key: string): void {
   memory.delete(key);
-  enqueue(() => Preferences.remove({ key })).catch(logFailure(`removal of "${key}"`));
+  enqueue(() => backend.remove({ key })).catch(logFailure(`removal of "${key}"`));
 }
 
 export function clearStorageSync(): void {
   memory.clear();
-  enqueue(() => Preferences.clear()).catch(logFailure('clearing'));
+  enqueue(() => backend.clear()).catch(logFailure('clearing'));
 }
 
 export interface StorageInfo {

@@ -2,10 +2,18 @@
  * Toasts, the loading indicator, modal dialogs, the full-screen image view and keyboard hiding.
  * The only module that calls Vant's function APIs.
  */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog, showImagePreview } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
+// The style sheets these widgets draw with, without Vant's icon font: no toast or dialog here
+// shows an icon, and the font would weigh more than everything else that the first screen loads.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 
@@ -17,7 +25,8 @@ export const TOAST_DURATION = 2000;
 
 export interface ToastOptions {
   title: string;
-  icon?: 'none' | 'success';
+  /** Toasts are text only. */
+  icon?: 'none';
   duration?: number;
   /** Block touches while the toast shows. */
   mask?: boolean;
@@ -29,7 +38,7 @@ export function showToast(options: ToastOptions): void {
   loadingMask = false;
   vantToast({
     message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
+    type: 'text',
     duration: options.duration ?? TOAST_DURATION,
     forbidClick: options.mask ?? false,
     onClose: () => {
@@ -145,20 +154,33 @@ export function showModal(options: ModalOptions, onClose?: (result: ModalResult)
 }
 
 let preview: { close: () => void } | null = null;
+/** Bumped by every open and close, so that a view still loading when it was closed never shows. */
+let previewTurn = 0;
 
-/** Shows one picture (or several) full screen; a tap closes it. */
+/** Shows one picture (or several) full screen; a tap closes it. Loaded at the first use. */
 export function previewImage(urls: string | string[], start = 0): void {
   const images = (Array.isArray(urls) ? urls : [urls]).filter((u) => typeof u === 'string' && u !== '');
   if (images.length === 0) return;
-  const instance = showImagePreview({
-    images,
-    startPosition: start,
-    closeOnPopstate: false,
-    onClose: () => {
-      preview = null;
+  const turn = ++previewTurn;
+  preview = { close: () => undefined };
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([{ showImagePreview }]) => {
+      if (turn !== previewTurn) return;
+      const instance = showImagePreview({
+        images,
+        startPosition: start,
+        closeOnPopstate: false,
+        onClose: () => {
+          if (turn === previewTurn) preview = null;
+        },
+      });
+      preview = instance ? { close: () => instance.close() } : null;
     },
-  });
-  preview = instance ? { close: () => instance.close() } : null;
+    (error) => {
+      if (turn === previewTurn) preview = null;
+      console.error('picture view failed to load', error);
+    },
+  );
 }
 
 /** A back request closes a dialog or image view first; returns whether it closed one. */
@@ -166,6 +188,7 @@ export function closeTopOverlay(): boolean {
   if (preview) {
     const open = preview;
     preview = null;
+    previewTurn++;
     open.close();
     return true;
   }

@@ -34,12 +34,10 @@ function trackDownloads(page: Page) {
   return sent;
 }
 
-/** Counts the main frame's navigations: a restart is one more. */
+/** Counts the document loads: a restart is one more (history moves of the page stack are not). */
 function trackNavigations(page: Page) {
   const state = { count: 0 };
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) state.count++;
-  });
+  page.on('load', () => state.count++);
   return state;
 }
 
