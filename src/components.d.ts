@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     OrderActions: typeof import('./components/order-actions/OrderActions.vue')['default']
+    OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
     RefreshList: typeof import('./components/refresh-list/RefreshList.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SheetPicker: typeof import('./components/sheet-picker/SheetPicker.vue')['default']
