@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    NoticeRow: typeof import('./components/notice-row/NoticeRow.vue')['default']
     OrderActions: typeof import('./components/order-actions/OrderActions.vue')['default']
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
     RefreshList: typeof import('./components/refresh-list/RefreshList.vue')['default']
