@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage';
 import { getWithParams, isHttpFailure, postForm, uploadFile, type FormFields, type HttpFailure, type HttpReply, type UploadProgress } from '@/platform/http';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { chooseImage } from '@/platform/media';
+import { isRecord } from '@/common/guards';
 import type { ReplyEnvelope } from '@/types/server';
 
 /** The server's base address; ends in "/". */
@@ -34,7 +35,7 @@ function parseBody(body: string): unknown {
 }
 
 function asEnvelope(value: unknown): ReplyEnvelope | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyEnvelope) : undefined;
+  return isRecord(value) ? (value as ReplyEnvelope) : undefined;
 }
 
 function messageOf(envelope: ReplyEnvelope | undefined): string {
@@ -93,8 +94,8 @@ export function post<T = unknown>(
 /** GET with the same envelope handling as `post`; no screen uses it. */
 export function get<T = unknown>(path: string, data: FormFields = {}, showLoadingIndicator = true): Promise<T | false> {
   if (showLoadingIndicator) showLoading({ title: '加载中...' });
-  const userMsg = asEnvelope(getStorageSync('user_msg')) as { access_token?: unknown } | undefined;
-  const params: FormFields = { ...data, usertoken: userMsg?.access_token };
+  const userMsg = getStorageSync('user_msg');
+  const params: FormFields = { ...data, usertoken: isRecord(userMsg) ? userMsg.access_token : undefined };
   return getWithParams($apiurl + path, params, {
     'Content-Type': 'application/x-www-form-urlencoded',
     'A-Token': token(),
