@@ -10,6 +10,7 @@ import { launchApp } from './platform/app';
 import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
 import { pageLoader } from './platform/shell/page-components';
+import { reportError } from './platform/errors';
 
 async function start(): Promise<void> {
   // The entry page's code arrives while the stored data loads; its host reports a failure itself.
@@ -21,7 +22,7 @@ async function start(): Promise<void> {
   }
   const app = createApp(App);
   installServices(app);
-  app.config.errorHandler = (error, _instance, info) => console.error('app error', info, error);
+  app.config.errorHandler = (error, _instance, info) => reportError(error, info);
   // Mounting runs the application hooks' registration; launch comes next, then the entry page.
   app.mount('#app');
   launchApp();

@@ -1,6 +1,7 @@
 /** Toast and dialog utilities shared by every page. */
 import { showModal, showToast } from '@/platform/ui';
 import { reLaunch } from '@/platform/navigation';
+import { reportError } from '@/platform/errors';
 
 /** A text toast without an icon; returns at once. */
 export function $toast(text: string): void {
@@ -46,7 +47,7 @@ export function $queryParams(record: Record<string, unknown>): string {
 /** Tells the user to sign in again, then relaunches the sign-in screen. */
 export function $hasLogin(): void {
   showModal({ title: '提示', content: '用户信息获取失败，请重新登录', showCancel: false }, () => {
-    reLaunch('/pages/login/login').catch((error) => console.error(error));
+    reLaunch('/pages/login/login').catch(reportError);
   });
 }
 

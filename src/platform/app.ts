@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { setAppVisible } from './navigation';
 import { requestBack } from './back';
+import { reportError } from './errors';
 
 type Hook = () => void;
 const hooks = { launch: [] as Hook[], show: [] as Hook[], hide: [] as Hook[] };
@@ -28,7 +29,7 @@ function run(list: Hook[]): void {
     try {
       hook();
     } catch (error) {
-      console.error('app hook failed', error);
+      reportError(error, 'app hook');
     }
   }
 }

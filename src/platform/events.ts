@@ -1,4 +1,6 @@
 /** Application-wide events. */
+import { reportError } from './errors';
+
 type Listener = (payload: unknown) => void;
 
 const listeners = new Map<string, Set<Listener>>();
@@ -8,7 +10,7 @@ export function emit(name: string, payload?: unknown): void {
     try {
       listener(payload);
     } catch (error) {
-      console.error(`listener of "${name}" failed`, error);
+      reportError(error, `listener of "${name}"`);
     }
   }
 }

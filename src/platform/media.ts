@@ -26,6 +26,7 @@ async function fromWebPath(webPath: string, index: number, format?: string): Pro
 async function chooseNative(count: number): Promise<ChosenImage[]> {
   if (count > 1) {
     const { photos } = await Camera.pickImages({ limit: count, quality: 90 });
+    if (photos.length === 0) throw CANCELLED;
     return Promise.all(photos.slice(0, count).map((p, i) => fromWebPath(p.webPath, i, p.format)));
   }
   // The prompt lets the user take a picture or pick one from the album.

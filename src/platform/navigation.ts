@@ -6,6 +6,7 @@
  */
 import { reactive, markRaw } from 'vue';
 import { isRegistered, isTabPage } from '@/pages.config';
+import { reportError } from './errors';
 
 export type BackSource = 'backbutton' | 'navigateBack';
 export type BackPressHandler = (event: { from: BackSource }) => boolean | void;
@@ -100,7 +101,7 @@ function run<T extends unknown[]>(handlers: Array<(...args: T) => unknown>, ...a
     try {
       handler(...args);
     } catch (error) {
-      console.error('page hook failed', error);
+      reportError(error, 'page hook');
     }
   }
 }
@@ -204,7 +205,8 @@ export function switchTab(url: string): Promise<void> {
     const currentTab = nav.stack[0]?.isTab ? nav.stack[0] : undefined;
     if (current && current.path === path && current.isTab) return;
     nonTabs.forEach(unload);
-    if (currentTab && currentTab.path !== path) hide(currentTab);
+    // A tab under pushed pages was hidden when they were pushed.
+    if (currentTab && currentTab.path !== path && nonTabs.length === 0) hide(currentTab);
     let tab = nav.tabs.find((t) => t.path === path);
     if (!tab) {
       tab = createRecord(path, {});
@@ -223,7 +225,7 @@ function back(delta: number, from: BackSource): boolean {
     try {
       if (handler({ from }) === true) return false;
     } catch (error) {
-      console.error('onBackPress failed', error);
+      reportError(error, 'onBackPress');
     }
   }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1);

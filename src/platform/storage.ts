@@ -47,7 +47,13 @@ const browserBackend: Backend = {
 
 const backend: Backend = Capacitor.isNativePlatform() ? Preferences : browserBackend;
 
-const memory = new Map<string, unknown>();
+/**
+ * The in-memory copy holds each value as JSON text, so that a record read or written by a screen
+ * is a copy of its own: changing it changes nothing stored until it is written again.
+ */
+const memory = new Map<string, string>();
+/** Counts the writes of each key, so that a failed write only undoes itself. */
+const writes = new Map<string, number>();
 
 /** Persistent writes run one after another so that they land in the order they were made. */
 let queue: Promise<unknown> = Promise.resolve();
@@ -59,11 +65,18 @@ function enqueue(write: () => Promise<void>): Promise<void> {
 }
 
 function encode(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value);
+  return JSON.stringify(value === undefined ? null : value) ?? 'null';
 }
 
-function persist(key: string, value: unknown): Promise<void> {
-  return enqueue(() => backend.set({ key, value: encode(value) }));
+function remember(key: string, text: string): number {
+  memory.set(key, text);
+  const turn = (writes.get(key) ?? 0) + 1;
+  writes.set(key, turn);
+  return turn;
+}
+
+function persist(key: string, text: string): Promise<void> {
+  return enqueue(() => backend.set({ key, value: text }));
 }
 
 function logFailure(what: string) {
@@ -78,35 +91,52 @@ export async function loadStorage(): Promise<void> {
     const { value } = await backend.get({ key });
     if (value === null) continue;
     try {
-      memory.set(key, JSON.parse(value));
-    } catch {
+      JSON.parse(value);
       memory.set(key, value);
+    } catch {
+      // Text stored by something else than this app: read back as that text.
+      memory.set(key, encode(value));
     }
   }
 }
 
-/** The stored value, or undefined when the key holds nothing. */
+/** The stored value (a copy), or undefined when the key holds nothing. */
 export function getStorageSync(key: string): unknown {
-  return memory.get(key);
+  const text = memory.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  memory.set(key, value);
-  persist(key, value).catch(logFailure(`"${key}"`));
+  const text = encode(value);
+  remember(key, text);
+  persist(key, text).catch(logFailure(`"${key}"`));
 }
 
-/** Resolves once the value is persisted; rejects when the write fails. */
+/**
+ * Resolves once the value is persisted; rejects when the write fails, and then the key holds
+ * what it held before, as persistent storage still does (unless another write came since).
+ */
 export function setStorage(key: string, value: unknown): Promise<void> {
-  memory.set(key, value);
-  return persist(key, value);
+  const before = memory.get(key);
+  const text = encode(value);
+  const turn = remember(key, text);
+  return persist(key, text).catch((error: unknown) => {
+    if (writes.get(key) === turn) {
+      if (before === undefined) memory.delete(key);
+      else memory.set(key, before);
+    }
+    throw error;
+  });
 }
 
 export function removeStorageSync(key: string): void {
   memory.delete(key);
+  writes.set(key, (writes.get(key) ?? 0) + 1);
   enqueue(() => backend.remove({ key })).catch(logFailure(`removal of "${key}"`));
 }
 
 export function clearStorageSync(): void {
+  for (const key of memory.keys()) writes.set(key, (writes.get(key) ?? 0) + 1);
   memory.clear();
   enqueue(() => backend.clear()).catch(logFailure('clearing'));
 }
@@ -120,7 +150,7 @@ export interface StorageInfo {
 export function getStorageInfoSync(): StorageInfo {
   const utf8 = new TextEncoder();
   let bytes = 0;
-  for (const [key, value] of memory) bytes += utf8.encode(key).length + utf8.encode(encode(value)).length;
+  for (const [key, text] of memory) bytes += utf8.encode(key).length + utf8.encode(text).length;
   return { keys: [...memory.keys()], currentSize: Math.ceil(bytes / 1024) };
 }
 

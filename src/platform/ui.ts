@@ -16,6 +16,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { reportError } from './errors';
 
 /** Which kind of toast is on screen: a text toast is never hidden by `hideLoading`. */
 let showing: 'none' | 'text' | 'loading' = 'none';
@@ -113,7 +114,7 @@ function finishModal(result: ModalResult): void {
     try {
       done.onClose(result);
     } catch (error) {
-      console.error('dialog callback failed', error);
+      reportError(error, 'dialog callback');
     }
   }
   nextModal();

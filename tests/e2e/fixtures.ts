@@ -1,11 +1,12 @@
 /**
  * End-to-end fixtures. Each worker runs its own stand-in server; the app's base address is
  * routed to it. Every test fails on an uncaught error, an unhandled rejection, or a request to a
- * host other than the app's own and its server.
+ * host other than the app's own and its server, and on any error the app caught and logged as a fault.
  */
 import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT } from '../../dev-server/app';
+import { APP_ERROR_PREFIX } from '../../src/platform/errors';
 
 /** The base address the end-to-end build was made with. */
 export const API_BASE = 'http://127.0.0.1:3107/';
@@ -138,7 +139,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       });
     });
     page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith('unhandledrejection')) errors.push(message.text());
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      // Errors that the app caught and logged so that it could go on are faults all the same.
+      if (text.startsWith('unhandledrejection') || text.startsWith(APP_ERROR_PREFIX)) errors.push(text);
     });
     await use(page);
     const foreign = (context as unknown as { __foreign?: string[] }).__foreign ?? [];

@@ -245,6 +245,7 @@ describe('loadImg', () => {
   it.each([
     { name: 'another status', reply: { status: 413, body: 'too large' }, toast: '上传失败（HTTP 413）' },
     { name: 'a 200 body that is not JSON', reply: { status: 200, body: '<html>' }, toast: null },
+    { name: 'a 200 body that is JSON but no record', reply: { status: 200, body: 'null' }, toast: null },
     { name: 'a failed upload', reply: 'error' as const, toast: '图片上传失败，请稍后再试.网络连接失败' },
   ])('$name reaches no onDone', async ({ reply, toast }) => {
     pick(1);

@@ -146,6 +146,10 @@ describe('lifecycle through the shell', () => {
     // A tab switched to again only shows.
     expect(await step(() => switchTab('/pages/tabbar/home/home'))).toEqual(['order hide', 'home show']);
     expect(await step(() => navigateTo('/pages/select/detail'))).toEqual(['home hide', 'detail load {}', 'detail show']);
+    // The tab under the pushed page was hidden already.
+    expect(await step(() => switchTab('/pages/tabbar/order/order'))).toEqual(['detail unload', 'order show']);
+    await step(() => switchTab('/pages/tabbar/home/home'));
+    await step(() => navigateTo('/pages/select/detail'));
     expect(await step(() => reLaunch('/pages/login/login'))).toEqual([
       'detail unload',
       'home unload',

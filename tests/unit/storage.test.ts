@@ -38,6 +38,29 @@ describe('storage', () => {
     expect(getStorageSync('user_id')).toEqual(value);
   });
 
+  it('hands out copies: changing a record read or written changes nothing stored', async () => {
+    const profile = { user_money: '10.00' };
+    setStorageSync('user_msg1', profile);
+    profile.user_money = '99.00';
+    (getStorageSync('user_msg1') as { user_money: string }).user_money = '0.00';
+    expect(getStorageSync('user_msg1')).toEqual({ user_money: '10.00' });
+    await flushStorage();
+    expect(persisted('user_msg1')).toEqual({ user_money: '10.00' });
+  });
+
+  it('undoes only its own value when an asynchronous write fails', async () => {
+    setStorageSync('user_id', 5);
+    await flushStorage();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const failing = setStorage('user_id', { code: 1 });
+    setStorageSync('user_id', 6);
+    await expect(failing).rejects.toBeDefined();
+    setItem.mockRestore();
+    expect(getStorageSync('user_id')).toBe(6);
+  });
+
   it('persists writes in the order they were made', async () => {
     setStorageSync('k', 1);
     setStorage('k', 2);
@@ -54,6 +77,8 @@ describe('storage', () => {
     });
     await expect(setStorage('user_id', 'big')).rejects.toBeDefined();
     setItem.mockRestore();
+    // The failed value does not linger in memory: reads agree with what is persisted.
+    expect(getStorageSync('user_id')).toEqual({ code: 1 });
     // A failed write does not block the ones after it.
     await setStorage('next', 1);
     expect(persisted('next')).toBe(1);

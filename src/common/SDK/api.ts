@@ -38,9 +38,10 @@ function asEnvelope(value: unknown): ReplyEnvelope | undefined {
   return isRecord(value) ? (value as ReplyEnvelope) : undefined;
 }
 
+/** The reply's message for the user; anything but text counts as none. */
 function messageOf(envelope: ReplyEnvelope | undefined): string {
   const msg = envelope?.msg;
-  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+  return typeof msg === 'string' ? msg : '';
 }
 
 function token(): string {
@@ -152,7 +153,8 @@ export function loadImg(
             }
             const parsed = parseBody(reply.body);
             console.log('upload reply', parsed);
-            if (parsed === undefined) return;
+            // Callers read the reply's code: anything but a record is no reply to hand them.
+            if (!isRecord(parsed)) return;
             if (typeof onDone === 'function') onDone(parsed);
           },
           (error: HttpFailure) => {
