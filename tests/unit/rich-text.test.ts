@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import RichText from '@/components/rich-text/RichText.vue';
+import { $apiurl } from '@/common/SDK/api';
 
 let wrapper: VueWrapper | undefined;
 
@@ -36,9 +37,26 @@ describe('RichText', () => {
     expect(root.querySelector('p')?.getAttribute('style')).toBe('color:#e33;font-size:14px');
     expect(root.querySelector('b')?.textContent).toBe('网点之星');
     expect(root.querySelector('i')?.textContent).toBe('评选');
-    expect(root.querySelector('img')?.getAttribute('src')).toBe('static/a.png');
+    // A picture path is the server's, as every image path is.
+    expect(root.querySelector('img')?.getAttribute('src')).toBe($apiurl + 'static/a.png');
     expect(root.querySelector('a')?.getAttribute('href')).toBe('https://example.test/a');
     expect(root.textContent).toBe('本月网点之星评选详情');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a picture on another host loses its address', '<img src="https://tracker.example.test/p.gif">', null],
+    ['a protocol-relative picture loses its address', '<img src="//cdn.example.test/a.png">', null],
+    ['a picture on the server keeps it', `<img src="${$apiurl}uploads/a.png">`, `${$apiurl}uploads/a.png`],
+    ['an inline picture keeps it', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('%s', (_name, html, src) => {
+    expect(render(html).querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+
+  it('drops inline styles that would fetch a picture from anywhere', () => {
+    const root = render('<p style="background:url(https://tracker.example.test/bg.png);color:red">正文</p><video src="https://x.test/v.mp4"></video>');
+    expect(root.querySelector('p')?.hasAttribute('style')).toBe(false);
+    expect(root.querySelector('video')).toBeNull();
+    expect(root.textContent).toBe('正文');
   });
 
   it('shows plain text as it is and nothing for a value that is not text', () => {
