@@ -89,6 +89,9 @@ test.describe('order detail', () => {
       for (const block of ['refund-result', 'refund-info', 'delivery']) {
         await expect(app.top().locator(`[data-block="${block}"]`)).toHaveCount(c.blocks.includes(block) ? 1 : 0);
       }
+      // The blocks stand in the screen's order: the refund result above the refund information.
+      const shown = await app.top().locator('[data-block]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-block')));
+      expect(shown.filter((b) => c.blocks.includes(b ?? ''))).toEqual(c.blocks);
       // The consignee rows and the order information always show.
       const consignee = app.top().locator('[data-block="consignee"]');
       await expect(consignee).toContainText(`收货人${order.name}`);
@@ -126,6 +129,12 @@ test.describe('order detail', () => {
     await preview.locator('img').tap();
     await expect(preview).toBeHidden();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL);
+  });
+
+  test('a payment way of 3 leaves its label with nothing after it', async ({ page, app, server }) => {
+    await openOrder(page, app, server, 6, (base) => ({ code: 1, msg: '', data: { ...base, payway: 3 } }));
+    await expect(valueOf(app, '支付方式')).toHaveText('');
+    await expect(valueOf(app, '退款账号:')).toHaveText('原路退回');
   });
 
   test.describe('refund information without proofs and with unknown codes', () => {

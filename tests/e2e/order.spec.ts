@@ -433,6 +433,23 @@ test.describe('order tab: the delivery actions', () => {
     await expect(app.top()).toHaveAttribute('data-page', TAB);
   });
 
+  test('an order confirmed on its detail keeps its old row here until the list reloads', async ({ app, server }) => {
+    const { user, tab } = await openTab(app);
+    const order = await todays(server, user, (o) => o.delivery_status < 5);
+    const card = cardOf(tab, order.order_id);
+    await card.locator('.order-card__sn').click();
+    await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
+    await app.nextRequest(RECEIVE, () => app.top().getByRole('button', { name: '确认收货' }).click());
+    await expect(app.top().locator('.order-actions__item')).toHaveText(['已收货', '点击送达']);
+    await app.top().locator('[data-title-back]').click();
+    await expect(app.top()).toHaveAttribute('data-page', TAB);
+    await expect(actionsOf(card)).toHaveText(['确认收货']);
+    expect(app.requests(LIST)).toHaveLength(1);
+    // A reload brings the server's state.
+    await app.nextRequest(LIST, () => tab.locator('[data-status-tab="6"]').click());
+    await expect(actionsOf(card)).toHaveText(['已收货', '点击送达']);
+  });
+
   const refusals = [
     { name: '确认收货', path: RECEIVE, match: (o: Order) => o.delivery_status < 5, before: ['确认收货'], msg: '该订单不能确认收货' },
     { name: '点击送达', path: DELIVER, match: (o: Order) => o.delivery_status === 5, before: ['已收货', '点击送达'], msg: '该订单不能送达' },

@@ -229,7 +229,6 @@ describe('password sign-in, other replies', () => {
     { name: 'a text body', reply: '<html>502 Bad Gateway</html>', toast: '数据获取失败，请稍后再试.apii/user/login' },
     { name: 'code 1 without a token', reply: { code: 1, msg: '登录成功', data: { user_id: 7 } }, toast: '数据获取失败，请稍后再试.apii/user/login' },
     { name: 'code 1 without data', reply: { code: 1, msg: '登录成功' }, toast: '数据获取失败，请稍后再试.apii/user/login' },
-    { name: 'code 2 without data', reply: { code: 2, msg: '请稍后' }, toast: '请稍后' },
   ])('$name: a toast, fields kept, nothing stored', async ({ reply, toast }) => {
     post.mockResolvedValue(reply);
     const host = await signIn('13800138000', 'abc_12');
@@ -241,6 +240,15 @@ describe('password sign-in, other replies', () => {
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(log.filter((l) => l.startsWith('login'))).toEqual([]);
+    expect(topPage()?.path).toBe(LOGIN);
+  });
+
+  it('code 2 without data: the message from the server in a dialog, nothing stored, nothing opened', async () => {
+    post.mockResolvedValue({ code: 2, msg: '请稍后' });
+    await signIn('13800138000', 'abc_12');
+    expect(alerts.map((a) => a.text)).toEqual(['请稍后']);
+    expect(toasts).toEqual([]);
+    expect(stored()).toEqual({ userId: undefined, user_id: undefined, userToken: undefined });
     expect(topPage()?.path).toBe(LOGIN);
   });
 
