@@ -21,6 +21,7 @@ import {
 import { downloadFile, isHttpFailure, type DownloadResult } from '@/platform/http';
 import { hideToast, showModal } from '@/platform/ui';
 import type { VersionInfo } from '@/types/server';
+import { reportError } from '@/platform/errors';
 
 export const VERSION_PATH = 'apii/user/getSystemVersion';
 export const UPDATE_PROMPT = '发现新版本，请及时更新!';
@@ -51,12 +52,10 @@ export function requestVersion(version: string, arg: unknown, services: UpdateSe
   return services.$api.post(VERSION_PATH, { version, type: platformName() }, false, true, arg !== true);
 }
 
-/** A version record that names a version; anything else offers no update. */
+/** A version record; anything else (false, a text, a list) offers no update. */
 function asVersionInfo(result: unknown): VersionInfo | null {
   if (!isRecord(result)) return null;
-  const version = textOf(result.version);
-  if (version === '') return null;
-  return { ...(result as unknown as VersionInfo), version };
+  return { ...(result as unknown as VersionInfo), version: textOf(result.version) };
 }
 
 /**
@@ -141,7 +140,7 @@ export async function startUpdate(info: VersionInfo, services: UpdateServices = 
     hideToast();
     if (result && result.status === 200) await install(result.data, info, services);
   } catch (error) {
-    console.error('update run failed', error);
+    reportError(error, 'update run');
   }
   // Counted from the end of the install, so that the restart never cuts one short.
   setTimeout(() => {

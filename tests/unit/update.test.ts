@@ -154,6 +154,9 @@ describe('offering the update', () => {
     ['a differently written version', 'v2.1.4'],
     ['trailing space', '2.1.4 '],
     ['a number', 215],
+    // Any difference at all, even a version the server left empty or out.
+    ['an empty version', ''],
+    ['no version', undefined],
   ])('%s opens the dialog with the default buttons', async (_name, version) => {
     offer({ ...INFO, version });
     await update.checkForUpdate(true);
@@ -164,8 +167,6 @@ describe('offering the update', () => {
     ['the installed version', { code: 1, msg: 'ok', data: { ...INFO, version: '2.1.4' } }, []],
     ['a refusal', { code: 0, msg: '版本信息获取失败', data: null }, ['toast 版本信息获取失败']],
     ['a payload that is a text', { code: 1, msg: 'ok', data: '2.1.5' }, []],
-    ['a record without a version', { code: 1, msg: 'ok', data: { is_update_apk: PACKAGE_URL } }, []],
-    ['an empty version', { code: 1, msg: 'ok', data: { ...INFO, version: '' } }, []],
   ])('%s: no dialog, only what the client shows', async (_name, body, toasts) => {
     serverSays(body);
     await update.checkForUpdate(true);
