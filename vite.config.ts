@@ -4,8 +4,11 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import capacitorConfig from './capacitor.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const appId = capacitorConfig.appId;
+if (!appId) throw new Error('capacitor.config.ts names no appId');
 
 /**
  * Vant's icon font lists a CDN copy after its inline one. The app talks to no host but its
@@ -32,6 +35,8 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // An update package must carry this id to be installed.
+    __APP_ID__: JSON.stringify(appId),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+declare const __APP_ID__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE: string;

@@ -103,7 +103,7 @@ function failureOf(error: unknown): PlatformFailure {
 /** Verifies and installs; a package that fails the check is handled as a failed install. */
 async function install(data: ArrayBuffer, info: VersionInfo, services: UpdateServices): Promise<void> {
   const format = packageFormat();
-  const check = verifyUpdatePackage(data, format);
+  const check = await verifyUpdatePackage(data, format);
   let failure: PlatformFailure | null = null;
   if (check.ok) {
     try {

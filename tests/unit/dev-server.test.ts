@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT, isAllowedOrigin, isLoopbackHost, type ServerOptions } from '../../dev-server/app';
+import { crc32, inflateRawSync } from 'node:zlib';
 import { buildUpdatePackage } from '../../dev-server/update-package';
+import { manifestPackage } from '../../src/common/update-package';
 import type { ListPage, OrderDetail, OrderSummary, Review, SystemMessage } from '../../src/types/server';
 
 const TODAY = '2024-03-05';
@@ -316,11 +318,15 @@ function parsePackage(buf: Buffer) {
   if (blockStart + 16 + pairLength !== cdOffset - 24) throw new Error('pair length wrong');
   const pairId = buf.readUInt32LE(blockStart + 16);
   const names: string[] = [];
+  const files = new Map<string, { method: number; data: Buffer }>();
   let at = cdOffset;
   let localsEnd = 0;
   for (let i = 0; i < entries; i++) {
     if (buf.readUInt32LE(at) !== 0x02014b50) throw new Error('bad central header');
+    const method = buf.readUInt16LE(at + 10);
+    const crc = buf.readUInt32LE(at + 16);
     const size = buf.readUInt32LE(at + 20);
+    const rawSize = buf.readUInt32LE(at + 24);
     const nameLength = buf.readUInt16LE(at + 28);
     const extra = buf.readUInt16LE(at + 30);
     const comment = buf.readUInt16LE(at + 32);
@@ -328,12 +334,21 @@ function parsePackage(buf: Buffer) {
     const name = buf.subarray(at + 46, at + 46 + nameLength).toString('utf8');
     if (buf.readUInt32LE(local) !== 0x04034b50) throw new Error(`bad local header for ${name}`);
     if (buf.subarray(local + 30, local + 30 + nameLength).toString('utf8') !== name) throw new Error('names differ');
-    localsEnd = Math.max(localsEnd, local + 30 + nameLength + buf.readUInt16LE(local + 28) + size);
+    // Method, CRC-32 and both sizes agree between the two headers.
+    if (!buf.subarray(local + 8, local + 10).equals(buf.subarray(at + 10, at + 12))) throw new Error(`methods differ for ${name}`);
+    if (!buf.subarray(local + 14, local + 26).equals(buf.subarray(at + 16, at + 28))) throw new Error(`sizes differ for ${name}`);
+    const start = local + 30 + nameLength + buf.readUInt16LE(local + 28);
+    const body = buf.subarray(start, start + size);
+    if (method !== 0 && method !== 8) throw new Error(`method ${method} for ${name}`);
+    const data = method === 8 ? inflateRawSync(body) : body;
+    if (data.length !== rawSize || crc32(data) !== crc) throw new Error(`size or CRC-32 wrong for ${name}`);
+    files.set(name, { method, data });
+    localsEnd = Math.max(localsEnd, start + size);
     names.push(name);
     at += 46 + nameLength + extra + comment;
   }
   if (localsEnd !== blockStart) throw new Error('signing block does not follow the last entry');
-  return { names, pairId };
+  return { names, files, pairId };
 }
 
 describe('update package', () => {
@@ -341,6 +356,13 @@ describe('update package', () => {
     const parsed = parsePackage(buildUpdatePackage('2.2.0'));
     expect(parsed.names).toEqual(expect.arrayContaining(['AndroidManifest.xml', 'classes.dex']));
     expect(parsed.pairId).toBe(0x7109871a);
+    // A deflated binary manifest naming the app, as the build tools write it.
+    const manifest = parsed.files.get('AndroidManifest.xml')!;
+    expect(manifest.method).toBe(8);
+    expect(manifestPackage(manifest.data)).toBe('com.tovira.outlet');
+    expect(manifestPackage(parsePackage(buildUpdatePackage('2.2.0', 'com.example.other')).files.get('AndroidManifest.xml')!.data)).toBe(
+      'com.example.other',
+    );
   });
 
   it('is offered by the version check and served from its address; the broken one fails', async () => {

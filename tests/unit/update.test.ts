@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildUpdatePackage, buildZipWithSigningBlock } from '../../dev-server/update-package';
+import { binaryManifest, buildZipWithSigningBlock } from '../../dev-server/update-package';
 
 /** Everything the platform is asked to do, in order. */
 const m = vi.hoisted(() => ({
@@ -57,8 +57,18 @@ function bytes(data: Uint8Array | string): ArrayBuffer {
   return new Uint8Array(view).buffer;
 }
 
-const APK = bytes(buildUpdatePackage('2.1.5'));
-const IPA = bytes(buildZipWithSigningBlock([{ name: 'Payload/Tovira.app/Info.plist', data: Buffer.from('<plist/>') }], Buffer.from('x')));
+// Stored entries: inflating a deflated one would run outside the fake clock.
+const APK = bytes(
+  buildZipWithSigningBlock(
+    [
+      { name: 'AndroidManifest.xml', data: binaryManifest('com.tovira.outlet', '2.1.5') },
+      { name: 'classes.dex', data: Buffer.from('dex\n035\0', 'latin1') },
+    ],
+    Buffer.from('x'),
+  ),
+);
+const PLIST = '<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>com.tovira.outlet</string></dict></plist>';
+const IPA = bytes(buildZipWithSigningBlock([{ name: 'Payload/Tovira.app/Info.plist', data: Buffer.from(PLIST) }], Buffer.from('x')));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
