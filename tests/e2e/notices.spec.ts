@@ -68,6 +68,10 @@ async function openDetail(app: AppHelpers, page: Page, server: StandIn, find: (n
 }
 
 test.describe('notice tab', () => {
+  // Ten rows must overfill the view for page 2 to wait for a scroll; row heights follow the fonts
+  // that render them, so these run on a shorter phone than the default.
+  test.use({ viewport: { width: 375, height: 600 } });
+
   test('loads page by page with the fields in order, then shows the end text', async ({ app, page, server }) => {
     const { user, fields, tab } = await openTab(app, page);
     expect(fields).toEqual([
