@@ -111,6 +111,8 @@ interface OrderSpec {
   refund?: Refund;
   /** The history holds the placing of the order only. */
   oneStep?: boolean;
+  /** Name and phone of the consignee, in place of the rotation below. */
+  consignee?: readonly [string, string];
 }
 
 // Oldest first; the order id is the position in this list, counted from 1.
@@ -173,6 +175,11 @@ const ORDER_SPECS: OrderSpec[] = [
   { day: 0, time: '08:40', status: '待收货', ds: 3, send: 2, lines: [[2, 3]], payway: 2, oneStep: true },
   { day: 0, time: '08:55', status: '已完成', ds: 6, send: 1, lines: [[14, 1]], payway: 1 },
   { day: 0, time: '09:10', status: '待收货', ds: 3, send: 1, lines: [[5, 1], [6, 1], [15, 1]], payway: 2 },
+  // A long name, for narrow screens; delivered but not yet finished, so no status tab and no count lists it.
+  {
+    day: -50, time: '10:35', status: '待收货', ds: 6, send: 1, lines: [[13, 2], [14, 1]], payway: 2,
+    consignee: ['阿卜杜热合曼·买买提明·库尔班江', '13912345688'],
+  },
 ];
 
 const CONSIGNEES = [
@@ -257,7 +264,7 @@ export function seedOrders(today: Day): SeededOrders {
     const bonusCents = goodsCents >= 3000 && id % 2 === 0 ? 300 : 0;
     const shippingCents = spec.send === 2 || goodsCents >= 4900 ? 0 : 300;
     const payCents = goodsCents - bonusCents + shippingCents;
-    const [name, phone] = CONSIGNEES[id % CONSIGNEES.length]!;
+    const [name, phone] = spec.consignee ?? CONSIGNEES[id % CONSIGNEES.length]!;
     const [addr, address] = ADDRESSES[id % ADDRESSES.length]!;
     const slotDay = formatDateTime(day, toMinutes(spec.time) + 180).slice(0, 10);
     const order: SeedOrder = {
@@ -349,7 +356,8 @@ export function seedReviews(today: Day): Review[] {
     [21, '09:05', '张**', '张伟', 5, '一次买了好多，全都包装得很好，点赞！', 5],
     [18, '20:40', '刘**', '刘洋', 3, '香蕉有点青，其他还不错。', 2],
     [14, '11:30', '陈**', '陈静', 0, '等了很久才送到。', 0],
-    [11, '07:55', '', '杨帆', 2, '鸡蛋碎了两个，希望改进包装。', 3],
+    // No shown name: the review goes by its (long) name.
+    [11, '07:55', '', '阿卜杜热合曼·买买提明·库尔班江', 2, '鸡蛋碎了两个，希望改进包装。', 3],
     [8, '19:15', '赵**', '赵磊', 5, '每天都在这里买菜，方便实惠。', 1],
     [6, '13:45', '黄**', '黄敏', 1, '鱼不太新鲜。', 2],
     [4, '10:10', '周**', '周杰', 4, '自提很方便，下班顺路就拿了。', 0],

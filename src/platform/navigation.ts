@@ -31,7 +31,11 @@ export interface PageRecord {
   hooks: PageHooks;
 }
 
-export type Transition = { kind: 'push'; below: PageRecord } | { kind: 'pop'; leaving: PageRecord[] } | null;
+/** A page slide under way; `by` is the page that asked for it. */
+export type Transition =
+  | { kind: 'push'; below: PageRecord; by: PageRecord | undefined }
+  | { kind: 'pop'; leaving: PageRecord[]; by: PageRecord | undefined }
+  | null;
 
 interface NavState {
   stack: PageRecord[];
@@ -96,10 +100,65 @@ function createRecord(path: string, query: Query): PageRecord {
   }) as PageRecord;
 }
 
-function run<T extends unknown[]>(handlers: Array<(...args: T) => unknown>, ...args: T): void {
+/**
+ * Who asks for a navigation. A page's own hooks run as that page; otherwise the page whose layer
+ * is handling the user's input (the shell tells), so a tap resolves against the page tapped even
+ * when another page is on top by then; otherwise the top page.
+ */
+let hookPage: PageRecord | undefined;
+let inputPage: PageRecord | undefined;
+let inputEnd: ReturnType<typeof setTimeout> | undefined;
+
+/** Runs `action` as code of `record`'s page. */
+export function asPage<T>(record: PageRecord, action: () => T): T {
+  const outer = hookPage;
+  hookPage = record;
+  try {
+    return action();
+  } finally {
+    hookPage = outer;
+  }
+}
+
+/** The shell: `record`'s layer has begun handling an input event. */
+export function beginPageInput(record: PageRecord): void {
+  inputPage = record;
+  clearTimeout(inputEnd);
+  // Ends with the event's turn even when a handler stops it before it bubbles back to the layer.
+  inputEnd = setTimeout(endPageInput, 0);
+}
+
+/** The shell: the input event has left the layer. */
+export function endPageInput(): void {
+  inputPage = undefined;
+  clearTimeout(inputEnd);
+}
+
+/** The page known to ask: given, running a hook, or handling input; undefined when none is. */
+function knownCaller(from: PageRecord | undefined): PageRecord | undefined {
+  return from ?? hookPage ?? inputPage;
+}
+
+/**
+ * A request from a page that has left the stack, or from the page that asked for the slide still
+ * under way, is dropped: a second tap on what the first one already opened or closed. A tap lands
+ * on whatever is under the finger, so for input a push counts for the page below it, and a pop
+ * for the page it uncovers. A request whose page is not known is never dropped.
+ */
+export function isDropped(caller: PageRecord | undefined): boolean {
+  if (!caller) return false;
+  if (!caller.alive) return true;
+  const t = nav.transition;
+  if (!t) return false;
+  if (caller === t.by) return true;
+  if (caller !== inputPage) return false;
+  return t.kind === 'push' ? caller === t.below : caller === topPage();
+}
+
+function run<T extends unknown[]>(record: PageRecord, handlers: Array<(...args: T) => unknown>, ...args: T): void {
   for (const handler of [...handlers]) {
     try {
-      handler(...args);
+      asPage(record, () => handler(...args));
     } catch (error) {
       reportError(error, 'page hook');
     }
@@ -116,27 +175,30 @@ export function livePages(): PageRecord[] {
 }
 
 function show(record: PageRecord): void {
-  if (record.mounted) run(record.hooks.show);
+  if (record.mounted) run(record, record.hooks.show);
 }
 
 function hide(record: PageRecord | undefined): void {
-  if (record?.mounted) run(record.hooks.hide);
+  if (record?.mounted) run(record, record.hooks.hide);
 }
 
 function unload(record: PageRecord): void {
   record.alive = false;
-  if (record.mounted) run(record.hooks.unload);
+  if (record.mounted) run(record, record.hooks.unload);
 }
 
-function target(url: string): { path: string; query: Query } {
-  const resolved = resolveUrl(url, topPage()?.path);
+function target(url: string, caller: PageRecord | undefined): { path: string; query: Query } {
+  const resolved = resolveUrl(url, caller?.path);
   if (!isRegistered(resolved.path)) throw new NavigationError(`page "${resolved.path}" is not registered`);
   return resolved;
 }
 
-function settle(action: () => void): Promise<void> {
+/** Runs a navigation for the page that asked; a dropped request resolves and does nothing. */
+function settle(from: PageRecord | undefined, action: (caller: PageRecord | undefined) => void): Promise<void> {
+  const known = knownCaller(from);
+  if (isDropped(known)) return Promise.resolve();
   try {
-    action();
+    action(known ?? topPage());
     return Promise.resolve();
   } catch (error) {
     return Promise.reject(error);
@@ -147,29 +209,34 @@ function settle(action: () => void): Promise<void> {
 export function pageMounted(record: PageRecord): void {
   if (record.mounted || !record.alive) return;
   record.mounted = true;
-  if (record === topPage() && appVisible) run(record.hooks.show);
+  if (record === topPage() && appVisible) run(record, record.hooks.show);
 }
 
 export function endTransition(): void {
   nav.transition = null;
 }
 
+/*
+ * Each navigation takes an optional `from`: the page that asks, when the call does not come from
+ * one of its hooks or from input on its layer (a timer, a reply); see `usePageNavigation`.
+ */
+
 /** Pushes a new page instance (even for a path already open). */
-export function navigateTo(url: string): Promise<void> {
-  return settle(() => {
-    const { path, query } = target(url);
+export function navigateTo(url: string, from?: PageRecord): Promise<void> {
+  return settle(from, (caller) => {
+    const { path, query } = target(url, caller);
     if (isTabPage(path)) throw new NavigationError(`navigateTo cannot open the tab page "${path}"; use switchTab`);
     const below = topPage();
     hide(below);
     nav.stack.push(createRecord(path, query));
-    nav.transition = below ? { kind: 'push', below } : null;
+    nav.transition = below ? { kind: 'push', below, by: caller } : null;
   });
 }
 
 /** Replaces the top page. */
-export function redirectTo(url: string): Promise<void> {
-  return settle(() => {
-    const { path, query } = target(url);
+export function redirectTo(url: string, from?: PageRecord): Promise<void> {
+  return settle(from, (caller) => {
+    const { path, query } = target(url, caller);
     if (isTabPage(path)) throw new NavigationError(`redirectTo cannot open the tab page "${path}"; use switchTab`);
     const top = nav.stack.pop();
     if (top) {
@@ -182,9 +249,9 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Unloads every page, tabs included (top first), and opens one. */
-export function reLaunch(url: string): Promise<void> {
-  return settle(() => {
-    const { path, query } = target(url);
+export function reLaunch(url: string, from?: PageRecord): Promise<void> {
+  return settle(from, (caller) => {
+    const { path, query } = target(url, caller);
     const closing = [...nav.stack].reverse();
     for (const tab of nav.tabs) if (!closing.includes(tab)) closing.push(tab);
     closing.forEach(unload);
@@ -196,9 +263,9 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 /** Unloads every non-tab page and shows a tab, creating it at its first switch. */
-export function switchTab(url: string): Promise<void> {
-  return settle(() => {
-    const { path } = target(url);
+export function switchTab(url: string, from?: PageRecord): Promise<void> {
+  return settle(from, (caller) => {
+    const { path } = target(url, caller);
     if (!isTabPage(path)) throw new NavigationError(`switchTab needs a tab page; "${path}" is not one`);
     const current = topPage();
     const nonTabs = nav.stack.filter((p) => !p.isTab).reverse();
@@ -218,12 +285,12 @@ export function switchTab(url: string): Promise<void> {
   });
 }
 
-function back(delta: number, from: BackSource): boolean {
+function back(delta: number, from: BackSource, caller: PageRecord | undefined): boolean {
   const top = topPage();
   if (!top) return false;
   for (const handler of [...top.hooks.backPress]) {
     try {
-      if (handler({ from }) === true) return false;
+      if (asPage(top, () => handler({ from })) === true) return false;
     } catch (error) {
       reportError(error, 'onBackPress');
     }
@@ -232,24 +299,27 @@ function back(delta: number, from: BackSource): boolean {
   if (count <= 0) return false;
   const leaving = nav.stack.splice(nav.stack.length - count, count).reverse();
   leaving.forEach(unload);
-  nav.transition = { kind: 'pop', leaving };
+  nav.transition = { kind: 'pop', leaving, by: caller ?? top };
   const now = topPage();
   if (now) show(now);
   return true;
 }
 
 /** Pops `delta` pages (at least one page stays), unless the top page's onBackPress takes it over. */
-export function navigateBack(delta = 1): Promise<void> {
-  back(delta, 'navigateBack');
+export function navigateBack(delta = 1, from?: PageRecord): Promise<void> {
+  const known = knownCaller(from);
+  if (!isDropped(known)) back(delta, 'navigateBack', known);
   return Promise.resolve();
 }
 
 /**
- * A back request from the user: back key, title bar arrow, browser back or swipe.
- * Returns whether a page was popped.
+ * A back request from the user: back key, browser back or swipe, which always reach the top page;
+ * or the title bar arrow of the page `from`, which closes that page only while it is on top and
+ * not in a slide of its own. Returns whether a page was popped.
  */
-export function userBack(): boolean {
-  return back(1, 'backbutton');
+export function userBack(from?: PageRecord): boolean {
+  if (from && (from !== topPage() || isDropped(from))) return false;
+  return back(1, 'backbutton', from);
 }
 
 let appVisible = true;
@@ -266,6 +336,7 @@ export function setAppVisible(visible: boolean): void {
 
 /** Forgets every page; for tests. */
 export function resetNavigation(): void {
+  endPageInput();
   nav.stack = [];
   nav.tabs = [];
   nav.transition = null;
@@ -275,5 +346,5 @@ export function resetNavigation(): void {
 /** A tap on one of the top page's title bar buttons. */
 export function tapTitleButton(index: number, text: string): void {
   const top = topPage();
-  if (top) run(top.hooks.navButton, { index, text });
+  if (top) run(top, top.hooks.navButton, { index, text });
 }

@@ -3,7 +3,17 @@
  * `onLoad` runs once, before the page mounts, so refs declared later in `setup` are ready.
  */
 import { inject, onBeforeMount, type InjectionKey } from 'vue';
-import type { BackPressHandler, PageRecord, Query } from './navigation';
+import {
+  asPage,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  type BackPressHandler,
+  type PageRecord,
+  type Query,
+} from './navigation';
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page');
 
@@ -19,7 +29,7 @@ export function usePageRecord(): PageRecord {
 
 export function onLoad(handler: (query: Query) => void): void {
   const record = currentRecord('onLoad');
-  onBeforeMount(() => handler({ ...record.query }));
+  onBeforeMount(() => asPage(record, () => handler({ ...record.query })));
 }
 
 export function onShow(handler: () => void): void {
@@ -41,4 +51,19 @@ export function onBackPress(handler: BackPressHandler): void {
 
 export function onNavigationBarButtonTap(handler: (event: { index: number; text: string }) => void): void {
   currentRecord('onNavigationBarButtonTap').hooks.navButton.push(handler);
+}
+
+/**
+ * The navigation functions as this page's own: addresses resolve against this page and a second
+ * request during the slide it started is dropped, also when called later from a timer or a reply.
+ */
+export function usePageNavigation() {
+  const record = currentRecord('usePageNavigation');
+  return {
+    navigateTo: (url: string) => navigateTo(url, record),
+    redirectTo: (url: string) => redirectTo(url, record),
+    reLaunch: (url: string) => reLaunch(url, record),
+    switchTab: (url: string) => switchTab(url, record),
+    navigateBack: (delta = 1) => navigateBack(delta, record),
+  };
 }
