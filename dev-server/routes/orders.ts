@@ -79,8 +79,9 @@ export const ordersArea: Area = ({ routes, today, todayKey }) => {
     return pageReply(newestFirst(matching, (o) => Number(o.order_id)).map(summary), fields.start, fields.amount);
   });
 
+  // The badge counts exactly what the "未完成" tab lists with no other filter chosen.
   routes.signedIn('apii/order/orderCount', ({ outlet }) =>
-    ok(outlet.orders.filter((o) => isAwaitingReceipt(o) && deliveryStatus(o) < 5).length),
+    ok(selectOrders(outlet, todayKey, { byStatus: STATUS_FILTERS[UNFINISHED]! }).length),
   );
 
   routes.signedIn('apii/order/dot_get_object', ({ fields, outlet }) => {

@@ -220,19 +220,26 @@ describe('delivery actions', () => {
     const call = (path: string, orderId: number | string) => post(app, path, { user_id: 1, order_id: orderId }, token);
     const badge = async () => (await post<number>(app, 'apii/order/orderCount', { user_id: 1 }, token)).data;
     const detail = async (id: number) => (await call('apii/order/getOrderDetails', id)).data as OrderDetail;
+    // The "未完成" badge counts exactly the orders that its tab lists.
+    const listed = async () => (await orderList(app, token, { status: 7 })).data.count;
 
-    expect(await badge()).toBe(8);
+    expect(await badge()).toBe(13);
+    expect(await listed()).toBe(13);
     expect((await detail(12)).delivery_status).toBe(3);
     // Delivery before receipt is refused.
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
 
     expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 1, msg: '确认收货成功', data: 1 });
     expect((await detail(12)).delivery_status).toBe(5);
-    expect(await badge()).toBe(7);
+    // Received at the outlet, not yet delivered: still unfinished.
+    expect(await badge()).toBe(13);
+    expect(await listed()).toBe(13);
     expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能确认收货' });
 
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 1, msg: '送达成功', data: 1 });
     expect((await detail(12)).delivery_status).toBe(6);
+    expect(await badge()).toBe(12);
+    expect(await listed()).toBe(12);
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
 
     const unfinished = await orderList(app, token, { status: 7 });
@@ -315,7 +322,7 @@ describe('per-account data', () => {
   it.each<[string, string, Record<string, string | number>, string[], unknown, unknown]>([
     ['the mobile', 'apii/User/myself', {}, ['mobile'], '13500135000', '13800138000'],
     ['the balance', 'apii/User/myself', {}, ['user_money'], '50.00', '1286.50'],
-    ['the badge', 'apii/order/orderCount', {}, [], 1, 8],
+    ['the badge', 'apii/order/orderCount', {}, [], 1, 13],
     ['the unfinished orders', 'apii/order/getShopOrederList', { status: 7, start: 0, amount: 100, send_type: 0 }, ['count'], 1, 13],
     ['the notices', 'apii/user/getSystemMsgList', { page_size: 100, start: 0 }, ['count'], 1, 26],
     ['the reviews', 'apii/goods/getGoodsEvaluateList', { page_size: 100, start: 0 }, ['count'], 0, 12],
