@@ -50,8 +50,8 @@ function portOf(server: { address(): unknown }): number {
 }
 
 export async function startDevLoop(options: DevLoopOptions): Promise<DevLoop> {
-  // Loaded here, so that a wrong setting is told at once.
-  const [{ createServer }, { buildServer }] = await Promise.all([import('vite'), import('../dev-server/app')]);
+  // Loaded here, so that a wrong setting or a taken port is told at once.
+  const { buildServer } = await import('../dev-server/app');
   const { host } = options;
   const api = buildServer();
   try {
@@ -63,12 +63,19 @@ export async function startDevLoop(options: DevLoopOptions): Promise<DevLoop> {
   const apiUrl = `http://${host}:${portOf(api.server)}/`;
   const apiBase = options.apiBase ?? apiUrl;
 
-  const app = await createServer({
-    ...options.vite,
-    server: { ...options.vite?.server, host, port: options.appPort, strictPort: true },
-    // Wins over .env, so that the app calls the port the stand-in server really took.
-    define: { ...options.vite?.define, 'import.meta.env.VITE_API_BASE': JSON.stringify(apiBase) },
-  });
+  let app: ViteDevServer;
+  try {
+    const { createServer } = await import('vite');
+    app = await createServer({
+      ...options.vite,
+      server: { ...options.vite?.server, host, port: options.appPort, strictPort: true },
+      // Wins over .env, so that the app calls the port the stand-in server really took.
+      define: { ...options.vite?.define, 'import.meta.env.VITE_API_BASE': JSON.stringify(apiBase) },
+    });
+  } catch (error) {
+    await api.close();
+    throw error;
+  }
   try {
     await app.listen();
   } catch (error) {
@@ -93,27 +100,39 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function portSetting(name: 'PORT' | 'APP_PORT', fallback: number): number {
-  const text = process.env[name] || String(fallback);
+function portSetting(env: NodeJS.ProcessEnv, name: 'PORT' | 'APP_PORT', fallback: number): number {
+  const text = env[name] || String(fallback);
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) fail(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  }
   return port;
 }
 
-async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
+/** `npm start`'s settings from the environment; throws, naming the setting, on a wrong one. */
+export function readSettings(env: NodeJS.ProcessEnv): DevLoopOptions {
+  const host = env.HOST || '127.0.0.1';
   if (host !== '127.0.0.1' && host !== 'localhost') {
-    fail(`HOST must be 127.0.0.1 or localhost for npm start, not "${host}" (the stand-in server alone: npm run server)`);
+    throw new Error(`HOST must be 127.0.0.1 or localhost for npm start, not "${host}" (the stand-in server alone: npm run server)`);
   }
-  const apiPort = portSetting('PORT', 3000);
-  const appPort = portSetting('APP_PORT', 5173);
-  if (apiPort === appPort) fail(`PORT and APP_PORT are both ${apiPort}: give them different ports`);
-  const explicitBase = process.env.VITE_API_BASE || undefined;
-  if (explicitBase !== undefined && !explicitBase.endsWith('/')) fail(`VITE_API_BASE must end in "/": "${explicitBase}"`);
+  const apiPort = portSetting(env, 'PORT', 3000);
+  const appPort = portSetting(env, 'APP_PORT', 5173);
+  if (apiPort === appPort) throw new Error(`PORT and APP_PORT are both ${apiPort}: give them different ports`);
+  const apiBase = env.VITE_API_BASE || undefined;
+  if (apiBase !== undefined && !apiBase.endsWith('/')) throw new Error(`VITE_API_BASE must end in "/": "${apiBase}"`);
+  return { host, apiPort, appPort, apiBase };
+}
 
+async function main(): Promise<void> {
+  let settings: DevLoopOptions;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
   let loop: DevLoop;
   try {
-    loop = await startDevLoop({ host, apiPort, appPort, apiBase: explicitBase });
+    loop = await startDevLoop(settings);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
