@@ -16,6 +16,7 @@
  *
  * A new kind of per-account data gets a field in `Outlet` with its empty value in `addOutlet` (and its
  * sample values in `seedState`); data shared by every account gets a field in `ServerState`.
+ * A test adds accounts or records on top of the sample data with `buildServer({ seed })`.
  */
 import { randomBytes } from 'node:crypto';
 import type { OrderStatusStep, Review, SystemMessage, UserProfile } from '../src/types/server';
