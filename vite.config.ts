@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -6,7 +6,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import capacitorConfig from './capacitor.config.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  dependencies: Record<string, string>;
+};
 const appId = capacitorConfig.appId;
 if (!appId) throw new Error('capacitor.config.ts names no appId');
 
@@ -26,6 +29,39 @@ export function stripRemoteFontSources(): Plugin {
   };
 }
 
+/** Packages that hold only native projects, nothing the web app imports. */
+const NATIVE_ONLY = new Set(['@capacitor/android', '@capacitor/ios']);
+
+/**
+ * What the dev server bundles before the first page loads. Vant's components and their styles
+ * are imported by the on-demand resolver only as each screen is compiled, too late for the
+ * dependency scan: found then, they are bundled again and the open page reloads. So every
+ * runtime package and the style entry of every Vant component (any screen may take one up)
+ * are named here, spelled as the resolver and the platform layer import them.
+ */
+export function prebundled(): string[] {
+  const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  const vantStyles = existsSync(vantDir)
+    ? readdirSync(vantDir, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory() && existsSync(`${vantDir}${entry.name}/style/index.mjs`))
+        .map((entry) => `vant/es/${entry.name}/style/index`)
+    : [];
+  const runtime = Object.keys(pkg.dependencies).filter((name) => !NATIVE_ONLY.has(name));
+  return [...runtime, 'vant/es', 'vant/es/image-preview', 'vant/es/image-preview/style', ...vantStyles];
+}
+
+/** Build and test output in the project folder; writing it must not reach an open app. */
+export const UNWATCHED = [
+  '**/dist/**',
+  '**/dist-*/**',
+  '**/test-results/**',
+  '**/playwright-report/**',
+  '**/bench-results/**',
+  '**/android/**',
+  '**/ios/**',
+  '**/coverage/**',
+];
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -44,6 +80,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: UNWATCHED } },
+  optimizeDeps: { include: prebundled() },
   preview: { host: '127.0.0.1' },
 });

@@ -51,6 +51,9 @@ async function main() {
     const address = await app.listen({ host, port });
     console.log(`dev-server listening on ${address}/${testMode ? ' (test mode)' : ''}`);
   } catch (error) {
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      fatal(`port ${port} is already in use: set PORT to a free port (PORT=${port + 1} npm run server)`);
+    }
     fatal(error instanceof Error ? error.message : String(error));
   }
 }

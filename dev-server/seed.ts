@@ -12,13 +12,9 @@ import type {
   UserProfile,
 } from '../src/types/server';
 import { addDays, formatDateTime, pad, type Day } from './dates';
+import type { Account } from './state';
 
-export interface Account {
-  user_id: number;
-  mobile: string;
-  password: string;
-  /** 1 approved outlet, 2 application refused, 3 under review, 4 never applied. */
-  audit_status: 1 | 2 | 3 | 4;
+export interface SeedAccount extends Account {
   profile: UserProfile;
 }
 
@@ -55,7 +51,7 @@ export const GOODS: readonly Goods[] = [
 
 export const DEMO_USER_ID = 1;
 
-export function seedAccounts(): Account[] {
+export function seedAccounts(): SeedAccount[] {
   const profile = (user_id: number, mobile: string, extra: UserProfile): UserProfile => ({
     head_img: `static/avatar/outlet-${user_id}.svg`,
     dot_store_name: '',

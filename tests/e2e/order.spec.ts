@@ -411,12 +411,15 @@ test.describe('order tab: the delivery actions', () => {
     await expect(actionsOf(card)).toHaveText(['确认收货']);
     await expect.poll(() => app.requests(COUNT).length).toBe(1);
     const badgeBefore = Number(await badgeOf(tab).textContent());
+    // A received order is still unfinished, so the server's count stays; a count the badge has not
+    // shown yet tells that the refresh was taken.
+    await app.reply(COUNT, { code: 1, msg: '获取成功', data: badgeBefore + 1 });
 
     const fields = await app.nextRequest(RECEIVE, () => card.getByRole('button', { name: '确认收货' }).click());
     expect(fields).toEqual([['user_id', String(user.userId)], ['order_id', String(order.order_id)]]);
     await expect(actionsOf(card)).toHaveText(['已收货', '点击送达']);
     await expect.poll(() => app.requests(COUNT).length).toBe(2);
-    await expect(badgeOf(tab)).toHaveText(String(badgeBefore - 1));
+    await expect(badgeOf(tab)).toHaveText(String(badgeBefore + 1));
     await expect.poll(() => toasts(page)).toContain('确认收货成功');
     await expect(app.top()).toHaveAttribute('data-page', TAB);
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT, isAllowedOrigin, isLoopbackHost, type ServerOptions } from '../../dev-server/app';
 import { crc32, inflateRawSync } from 'node:zlib';
 import { buildUpdatePackage } from '../../dev-server/update-package';
+import { addOutlet, type ServerState } from '../../dev-server/state';
 import { manifestPackage } from '../../src/common/update-package';
 import type { ListPage, OrderDetail, OrderSummary, Review, SystemMessage } from '../../src/types/server';
 
@@ -219,19 +220,26 @@ describe('delivery actions', () => {
     const call = (path: string, orderId: number | string) => post(app, path, { user_id: 1, order_id: orderId }, token);
     const badge = async () => (await post<number>(app, 'apii/order/orderCount', { user_id: 1 }, token)).data;
     const detail = async (id: number) => (await call('apii/order/getOrderDetails', id)).data as OrderDetail;
+    // The "未完成" badge counts exactly the orders that its tab lists.
+    const listed = async () => (await orderList(app, token, { status: 7 })).data.count;
 
-    expect(await badge()).toBe(8);
+    expect(await badge()).toBe(13);
+    expect(await listed()).toBe(13);
     expect((await detail(12)).delivery_status).toBe(3);
     // Delivery before receipt is refused.
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
 
     expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 1, msg: '确认收货成功', data: 1 });
     expect((await detail(12)).delivery_status).toBe(5);
-    expect(await badge()).toBe(7);
+    // Received at the outlet, not yet delivered: still unfinished.
+    expect(await badge()).toBe(13);
+    expect(await listed()).toBe(13);
     expect(await call('apii/order/dot_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能确认收货' });
 
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 1, msg: '送达成功', data: 1 });
     expect((await detail(12)).delivery_status).toBe(6);
+    expect(await badge()).toBe(12);
+    expect(await listed()).toBe(12);
     expect(await call('apii/order/user_get_object', 12)).toMatchObject({ code: 0, msg: '该订单不能送达' });
 
     const unfinished = await orderList(app, token, { status: 7 });
@@ -280,6 +288,86 @@ describe('order lookup', () => {
     const app = start();
     const token = await signIn(app);
     expect(await post(app, path, { user_id: 1, ...fields }, token)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('per-account data', () => {
+  const SECOND = { mobile: '13500135000', password: '654321' };
+
+  /** A second approved outlet owning a copy of the demo's order 12 (same id) and of one notice. */
+  function withSecondOutlet(state: ServerState) {
+    const demo = state.outlets.get(1)!;
+    const second = addOutlet(state, SECOND);
+    second.account.audit_status = 1;
+    second.balanceCents = 5000;
+    second.orders.push(structuredClone(demo.orders.find((o) => o.order_id === 12)!));
+    second.history.set(12, structuredClone(demo.history.get(12)!));
+    second.notices.push(structuredClone(demo.notices[0]!));
+  }
+
+  async function signInAs(app: FastifyInstance, account: { mobile: string; password: string }) {
+    const reply = await post<{ token: string; user_id: number }>(app, 'apii/user/login', {
+      user_login: account.mobile,
+      passwd: account.password,
+      user_type: 1,
+    });
+    expect(reply.code).toBe(1);
+    return reply.data;
+  }
+
+  /** The value at `path` inside a reply's payload. */
+  const at = (data: unknown, path: readonly string[]) =>
+    path.reduce<unknown>((value, key) => (value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined), data);
+
+  it.each<[string, string, Record<string, string | number>, string[], unknown, unknown]>([
+    ['the mobile', 'apii/User/myself', {}, ['mobile'], '13500135000', '13800138000'],
+    ['the balance', 'apii/User/myself', {}, ['user_money'], '50.00', '1286.50'],
+    ['the badge', 'apii/order/orderCount', {}, [], 1, 13],
+    ['the unfinished orders', 'apii/order/getShopOrederList', { status: 7, start: 0, amount: 100, send_type: 0 }, ['count'], 1, 13],
+    ['the notices', 'apii/user/getSystemMsgList', { page_size: 100, start: 0 }, ['count'], 1, 26],
+    ['the reviews', 'apii/goods/getGoodsEvaluateList', { page_size: 100, start: 0 }, ['count'], 0, 12],
+    ['the sales', 'apii/dot/sale_count', {}, ['all', 'count', 'num'], 1, 33],
+  ])('%s come from the signed-in outlet only', async (_case, path, fields, key, second, demo) => {
+    const app = start({ seed: withSecondOutlet });
+    const other = await signInAs(app, SECOND);
+    const own = await signInAs(app, DEMO_ACCOUNT);
+    expect(other.user_id).not.toBe(own.user_id);
+    expect(at((await post(app, path, { ...fields, user_id: other.user_id }, other.token)).data, key)).toEqual(second);
+    expect(at((await post(app, path, { ...fields, user_id: own.user_id }, own.token)).data, key)).toEqual(demo);
+  });
+
+  it('changes an order of the signed-in outlet only, though another outlet has one of the same id', async () => {
+    const app = start({ seed: withSecondOutlet, testMode: true });
+    const other = await signInAs(app, SECOND);
+    const own = await signInAs(app, DEMO_ACCOUNT);
+    const stateOf = async (who: { user_id: number; token: string }) => {
+      const fields = { user_id: who.user_id, order_id: 12 };
+      const detail = await post<OrderDetail>(app, 'apii/order/getOrderDetails', fields, who.token);
+      const history = await post<{ list: unknown[] }>(app, 'apii/order/order_stauts_list', fields, who.token);
+      return [detail.data.delivery_status, history.data.list.length];
+    };
+    const [demoBefore, otherBefore] = [await stateOf(own), await stateOf(other)];
+    expect(otherBefore).toEqual(demoBefore);
+
+    const receipt = await post(app, 'apii/order/dot_get_object', { user_id: other.user_id, order_id: 12 }, other.token);
+    expect(receipt.code).toBe(1);
+    expect(await stateOf(other)).toEqual([5, Number(otherBefore[1]) + 1]);
+    expect(await stateOf(own)).toEqual(demoBefore);
+    // An order that only the demo outlet has is not found for the other one.
+    expect(await post(app, 'apii/order/getOrderDetails', { user_id: other.user_id, order_id: 1 }, other.token)).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    });
+
+    // The reset seeds the added outlet again, with its order as it was.
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await stateOf(await signInAs(app, SECOND))).toEqual(otherBefore);
+  });
+
+  it('gives an added account the next user id and the road of one that has not applied', async () => {
+    const app = start({ seed: (state) => void addOutlet(state, SECOND) });
+    const reply = await post(app, 'apii/user/login', { user_login: SECOND.mobile, passwd: SECOND.password, user_type: 1 });
+    expect(reply).toMatchObject({ code: 2, msg: '您的账号还未申请网点', data: { user_id: 5, audit_status: 4 } });
   });
 });
 
