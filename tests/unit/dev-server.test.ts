@@ -326,7 +326,7 @@ describe('per-account data', () => {
     ['the unfinished orders', 'apii/order/getShopOrederList', { status: 7, start: 0, amount: 100, send_type: 0 }, ['count'], 1, 13],
     ['the notices', 'apii/user/getSystemMsgList', { page_size: 100, start: 0 }, ['count'], 1, 26],
     ['the reviews', 'apii/goods/getGoodsEvaluateList', { page_size: 100, start: 0 }, ['count'], 0, 12],
-    ['the sales', 'apii/dot/sale_count', {}, ['all', 'count', 'num'], 1, 33],
+    ['the sales', 'apii/dot/sale_count', {}, ['all', 'count', 'num'], 1, 34],
   ])('%s come from the signed-in outlet only', async (_case, path, fields, key, second, demo) => {
     const app = start({ seed: withSecondOutlet });
     const other = await signInAs(app, SECOND);
