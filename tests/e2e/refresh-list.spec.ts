@@ -54,7 +54,7 @@ test('past 1000 px a back-to-top button shows, and a tap brings the list back to
   await body.evaluate((el) => el.scrollTo({ top: 1100 }));
   await expect(button).toHaveClass(/van-back-top--active/);
   await button.click();
-  await expect.poll(() => body.evaluate((el) => el.scrollTop), { timeout: 2000 }).toBe(0);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
 test('the order tab does not bounce past its ends; other pages do', async ({ app }) => {

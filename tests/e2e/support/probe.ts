@@ -58,6 +58,8 @@ export function probeScript(): void {
   const count = (selector: string) => [...document.querySelectorAll(selector)].filter(shown).length;
 
   // Vant keeps one toast element and changes its text and kind; the loading indicator is not a toast.
+  // It hides by its own inline display, so no layout is needed to tell whether it shows.
+  const toastShown = (el: HTMLElement) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active');
   const last = new WeakMap<Element, string>();
   const record = (text: string) => {
     try {
@@ -69,8 +71,8 @@ export function probeScript(): void {
     }
   };
   const look = () => {
-    for (const el of document.querySelectorAll('.van-toast')) {
-      const on = shown(el);
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      const on = toastShown(el);
       const text = on && el.classList.contains('van-toast--text') ? (el.querySelector('.van-toast__text') ?? el).textContent?.trim() ?? '' : '';
       const now = text ? `text:${text}` : on ? 'other' : 'off';
       if (last.get(el) === now) continue;
@@ -93,7 +95,7 @@ export function probeScript(): void {
           task(() =>
             resolve({
               requests,
-              loading: count('.van-toast--loading') > 0,
+              loading: [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some(toastShown),
               lists: count('.van-list__loading') + count('.van-pull-refresh__loading'),
             }),
           ),
