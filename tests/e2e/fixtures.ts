@@ -32,7 +32,6 @@ export interface ReplyOptions {
   times?: number;
   /** Send `body` as it is, not as JSON. */
   raw?: boolean;
-  delayMs?: number;
   /** Holds the reply until this settles (see `gate()`): an action can run while the request is out. */
   until?: Promise<unknown>;
   /** Only requests whose fields pass; others go to the server. */
@@ -73,7 +72,7 @@ export interface AppHelpers {
   failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match'>): Promise<void>;
   /**
    * Every text toast shown so far, in order, however briefly (the loading indicator is not a
-   * toast); from `mark` on when given.
+   * toast); from `mark` on when given. The same text shown again while it still shows counts once.
    */
   toasts(mark?: number): Promise<string[]>;
   /** A mark for `toasts(mark)` and `expectToast(text, mark)`: the toasts shown after this call. */
@@ -279,7 +278,6 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           const request = route.request();
           if (request.method() !== 'POST' || left <= 0 || (options.match && !options.match(fieldsOf(request)))) return route.fallback();
           left--;
-          if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
           if (options.until) await options.until;
           await route.fulfill({
             status: options.status ?? 200,
