@@ -1,40 +1,8 @@
-import { test, expect, API_BASE, type StandIn, type AppHelpers, type SignedIn } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, API_BASE, listPage, openOrderDetail, scroller, seededOrder as seeded, type AppHelpers, type SeededOrder as Order } from './support';
 
 const DETAIL = 'pages/select/detail';
 const HISTORY = 'pages/select/dingdanzhuangtai';
 const ORDER_TAB = 'pages/tabbar/order/order';
-
-type Order = Record<string, any>;
-
-/** The seeded order as the server gives it in full. */
-async function seeded(server: StandIn, who: SignedIn, orderId: number): Promise<Order> {
-  const reply = await server.post('apii/order/getOrderDetails', { user_id: String(who.userId), order_id: String(orderId) }, who.token);
-  return reply.data as Order;
-}
-
-/**
- * Signs in, lets the order tab list exactly this order, and opens it by tapping its card.
- * `detail` makes the first details reply from the seeded order, when given.
- */
-async function openOrder(
-  page: Page,
-  app: AppHelpers,
-  server: StandIn,
-  orderId: number,
-  detail?: (order: Order) => unknown,
-): Promise<{ order: Order; who: SignedIn }> {
-  const who = await app.signIn();
-  const order = await seeded(server, who, orderId);
-  await app.reply('apii/order/getShopOrederList', { code: 1, msg: '', data: { list: [order], count: 1 } });
-  if (detail) await app.reply('apii/order/getOrderDetails', detail(order));
-  await app.open();
-  await page.locator(`[data-tab="${ORDER_TAB}"]`).click();
-  await expect(app.top()).toHaveAttribute('data-page', ORDER_TAB);
-  await app.top().getByText(order.order_sn).click();
-  await expect(app.top()).toHaveAttribute('data-page', DETAIL);
-  return { order, who };
-}
 
 /** The value shown after a label in a row of the detail. */
 function valueOf(app: AppHelpers, label: string) {
@@ -42,17 +10,17 @@ function valueOf(app: AppHelpers, label: string) {
   return app.top().locator('.detail__row').filter({ hasText: start }).first().locator('.detail__value');
 }
 
-const body = (app: AppHelpers) => app.top().locator('[data-keep-scroll]');
+const body = (app: AppHelpers) => scroller(app.top());
 const actions = (app: AppHelpers) => app.top().locator('.order-actions');
 const goodsRows = (app: AppHelpers) => app.top().locator('[data-block="goods"] .goods-line');
 
 test.describe('order detail', () => {
-  test('sends the details request with the stored user and the tapped order id', async ({ page, app, server }) => {
+  test('sends the details request with the stored user and the tapped order id', async ({ app, server }) => {
     const who = await app.signIn();
     const order = await seeded(server, who, 25);
-    await app.reply('apii/order/getShopOrederList', { code: 1, msg: '', data: { list: [order], count: 1 } });
+    await app.reply('apii/order/getShopOrederList', listPage([order]));
     await app.open();
-    await page.locator(`[data-tab="${ORDER_TAB}"]`).click();
+    await app.switchTab(ORDER_TAB);
     const fields = await app.nextRequest('apii/order/getOrderDetails', () => app.top().getByText(order.order_sn).click());
     expect(fields).toEqual([
       ['user_id', String(who.userId)],
@@ -81,8 +49,8 @@ test.describe('order detail', () => {
   ];
 
   for (const c of cases) {
-    test(`blocks of an order that is ${c.name}`, async ({ page, app, server }) => {
-      const { order } = await openOrder(page, app, server, c.id);
+    test(`blocks of an order that is ${c.name}`, async ({ app, server }) => {
+      const { order } = await openOrderDetail(app, server, [c.id]);
       await expect(app.top().locator('.detail__status-text')).toHaveText(c.status);
       await expect(actions(app).locator('button')).toHaveText(c.buttons);
       await expect(actions(app).locator('span')).toHaveText(c.labels);
@@ -107,7 +75,7 @@ test.describe('order detail', () => {
   }
 
   test('the refund blocks show the reasons, the goods state and the proofs, which open full screen', async ({ page, app, server }) => {
-    const { order } = await openOrder(page, app, server, 23);
+    const { order } = await openOrderDetail(app, server, [23]);
     await expect(valueOf(app, '退款金额:')).toHaveText(order.order_amount);
     await expect(valueOf(app, '退款账号:')).toHaveText('原路退回（微信）');
     await expect(valueOf(app, '退款时间:')).toHaveText('—');
@@ -131,8 +99,8 @@ test.describe('order detail', () => {
     await expect(app.top()).toHaveAttribute('data-page', DETAIL);
   });
 
-  test('a payment way of 3 leaves its label with nothing after it', async ({ page, app, server }) => {
-    await openOrder(page, app, server, 6, (base) => ({ code: 1, msg: '', data: { ...base, payway: 3 } }));
+  test('a payment way of 3 leaves its label with nothing after it', async ({ app, server }) => {
+    await openOrderDetail(app, server, [6], { detail: (base) => ({ code: 1, msg: '', data: { ...base, payway: 3 } }) });
     await expect(valueOf(app, '支付方式')).toHaveText('');
     await expect(valueOf(app, '退款账号:')).toHaveText('原路退回');
   });
@@ -143,8 +111,8 @@ test.describe('order detail', () => {
       ['no proof list and an unknown goods state', { img: undefined, shipping_status: 3 }, ''],
       ['proofs that are not a list', { img: 'static/proof/x.svg', shipping_status: '0' }, '未发货'],
     ] as const) {
-      test(name, async ({ page, app, server }) => {
-        const { order } = await openOrder(page, app, server, 6, (base) => ({ code: 1, msg: '', data: { ...base, ...patch } }));
+      test(name, async ({ app, server }) => {
+        const { order } = await openOrderDetail(app, server, [6], { detail: (base) => ({ code: 1, msg: '', data: { ...base, ...patch } }) });
         await expect(app.top().locator('.detail__status-text')).toHaveText(order.status);
         await expect(app.top().locator('[data-block="refund-info"]')).toContainText('退款凭证:');
         await expect(app.top().locator('[data-block="refund-info"] img')).toHaveCount(0);
@@ -154,8 +122,8 @@ test.describe('order detail', () => {
     }
   });
 
-  test('a goods row shows the name with its variant, the line total and the thumbnail from the base address', async ({ page, app, server }) => {
-    await openOrder(page, app, server, 28);
+  test('a goods row shows the name with its variant, the line total and the thumbnail from the base address', async ({ app, server }) => {
+    await openOrderDetail(app, server, [28]);
     const row = goodsRows(app);
     await expect(row).toHaveCount(1);
     await expect(row.locator('.goods-line__name')).toHaveText('红富士苹果1kg');
@@ -165,22 +133,22 @@ test.describe('order detail', () => {
     await expect(row.locator('img')).toHaveAttribute('src', `${API_BASE}static/goods/5.svg`);
   });
 
-  test('line totals have no float noise and at most two decimals', async ({ page, app, server }) => {
+  test('line totals have no float noise and at most two decimals', async ({ app, server }) => {
     const line = (goods_price: unknown, goods_number: unknown) => ({ goods_thumb: 'static/goods/1.svg', goods_name: 'x', attr_name: 'y', goods_price, goods_number });
     const goods = [line(0.1, 3), line('19.9', '3'), line(1.005, 1), line('abc', 2), line(4.5, '')];
-    await openOrder(page, app, server, 28, (base) => ({ code: 1, msg: '', data: { ...base, goods } }));
+    await openOrderDetail(app, server, [28], { detail: (base) => ({ code: 1, msg: '', data: { ...base, goods } }) });
     await app.top().getByTestId('fold').click();
     await expect(goodsRows(app).locator('.goods-line__total')).toHaveText(['0.3', '59.7', '1.01', '', '']);
   });
 
-  test('three goods show three rows and no fold row', async ({ page, app, server }) => {
-    await openOrder(page, app, server, 25);
+  test('three goods show three rows and no fold row', async ({ app, server }) => {
+    await openOrderDetail(app, server, [25]);
     await expect(goodsRows(app)).toHaveCount(3);
     await expect(app.top().getByTestId('fold')).toHaveCount(0);
   });
 
-  test('the fold of five goods', async ({ page, app, server }) => {
-    const { order } = await openOrder(page, app, server, 23);
+  test('the fold of five goods', async ({ app, server }) => {
+    const { order } = await openOrderDetail(app, server, [23]);
     const fold = app.top().getByTestId('fold');
     // The fold text ends in the icon font's down arrow.
     const more = '还有2种商品\ue63c';
@@ -195,8 +163,8 @@ test.describe('order detail', () => {
     await expect(fold).toHaveText(more);
   });
 
-  test('the amounts follow the goods', async ({ page, app, server }) => {
-    const { order } = await openOrder(page, app, server, 23);
+  test('the amounts follow the goods', async ({ app, server }) => {
+    const { order } = await openOrderDetail(app, server, [23]);
     await expect(valueOf(app, '商品总额')).toHaveText(order.goods_amount);
     await expect(valueOf(app, '优惠券')).toHaveText(order.bonus_money);
     await expect(valueOf(app, '配送费')).toHaveText(order.shipping_fee);
@@ -208,8 +176,8 @@ test.describe('order detail', () => {
     ['goods that are not a list count as none', 'none', false],
     ['an empty goods list shows the card with its amounts only', [], true],
   ] as const) {
-    test(name, async ({ page, app, server }) => {
-      await openOrder(page, app, server, 21, (base) => ({ code: 1, msg: '', data: { ...base, goods } }));
+    test(name, async ({ app, server }) => {
+      await openOrderDetail(app, server, [21], { detail: (base) => ({ code: 1, msg: '', data: { ...base, goods } }) });
       await expect(app.top().getByText('订单信息')).toBeVisible();
       await expect(app.top().locator('[data-block="goods"]')).toHaveCount(card ? 1 : 0);
       await expect(goodsRows(app)).toHaveCount(0);
@@ -221,24 +189,24 @@ test.describe('order detail', () => {
   test('"复制" puts the order number on the clipboard, not the order id', async ({ page, app, server, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // Order 27's number begins with 0: the copy keeps it as text.
-    const { order } = await openOrder(page, app, server, 27);
+    const { order } = await openOrderDetail(app, server, [27]);
     expect(order.order_sn.startsWith('0')).toBe(true);
     const copyLink = app.top().getByTestId('copy');
     await expect(copyLink).toHaveText('复制');
     await expect(copyLink).toHaveCSS('color', 'rgb(59, 186, 95)');
     await copyLink.click();
-    await expect.poll(() => app.toastText()).toBe('复制成功');
+    await app.expectToast('复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.order_sn);
   });
 
-  test('"确认收货" then "点击送达" post the record\'s order id and move the action row on', async ({ page, app, server }) => {
-    const { who } = await openOrder(page, app, server, 25);
+  test('"确认收货" then "点击送达" post the record\'s order id and move the action row on', async ({ app, server }) => {
+    const { who } = await openOrderDetail(app, server, [25]);
     const confirm = await app.nextRequest('apii/order/dot_get_object', () => actions(app).getByRole('button', { name: '确认收货' }).click());
     expect(confirm).toEqual([
       ['user_id', String(who.userId)],
       ['order_id', '25'],
     ]);
-    await expect.poll(() => app.toastText()).toBe('确认收货成功');
+    await app.expectToast('确认收货成功');
     await expect(actions(app).locator('span')).toHaveText(['已收货']);
     await expect(actions(app).locator('button')).toHaveText(['点击送达']);
 
@@ -247,7 +215,7 @@ test.describe('order detail', () => {
       ['user_id', String(who.userId)],
       ['order_id', '25'],
     ]);
-    await expect.poll(() => app.toastText()).toBe('送达成功');
+    await app.expectToast('送达成功');
     await expect(actions(app).locator('span')).toHaveText(['已收货', '已送达']);
     await expect(actions(app).locator('button')).toHaveCount(0);
     // The detail request went out once: the row moved on without a reload.
@@ -260,26 +228,26 @@ test.describe('order detail', () => {
     ['refused', { code: 0, msg: '该订单不能确认收货' }],
     ['accepted with an empty payload', { code: 1, msg: '该订单不能确认收货', data: 0 }],
   ] as const) {
-    test(`"确认收货" ${name} leaves the action row as it was`, async ({ page, app, server }) => {
-      await openOrder(page, app, server, 25);
+    test(`"确认收货" ${name} leaves the action row as it was`, async ({ app, server }) => {
+      await openOrderDetail(app, server, [25]);
       await app.reply('apii/order/dot_get_object', reply);
       await actions(app).getByRole('button', { name: '确认收货' }).click();
-      await expect.poll(() => app.toastText()).toBe('该订单不能确认收货');
+      await app.expectToast('该订单不能确认收货');
       await expect(actions(app).locator('button')).toHaveText(['确认收货']);
       await expect(actions(app).locator('span')).toHaveCount(0);
     });
   }
 
-  test('a delivery action that fails in transport changes nothing', async ({ page, app, server }) => {
-    await openOrder(page, app, server, 27);
+  test('a delivery action that fails in transport changes nothing', async ({ app, server }) => {
+    await openOrderDetail(app, server, [27]);
     await app.failTransport('apii/order/user_get_object');
     await actions(app).getByRole('button', { name: '点击送达' }).click();
-    await expect.poll(() => app.toastText()).toContain('数据请求失败，请稍后再试.');
+    await app.expectToast(/数据请求失败，请稍后再试\./);
     await expect(actions(app).locator('button')).toHaveText(['点击送达']);
   });
 
-  test('the history gets the id the detail was opened with; the actions send the record\'s id', async ({ page, app, server }) => {
-    const { who } = await openOrder(page, app, server, 25, (base) => ({ code: 1, msg: '', data: { ...base, order_id: 77 } }));
+  test('the history gets the id the detail was opened with; the actions send the record\'s id', async ({ app, server }) => {
+    const { who } = await openOrderDetail(app, server, [25], { detail: (base) => ({ code: 1, msg: '', data: { ...base, order_id: 77 } }) });
     await app.reply('apii/order/dot_get_object', { code: 1, msg: '确认收货成功', data: 1 });
     const confirm = await app.nextRequest('apii/order/dot_get_object', () => actions(app).getByRole('button', { name: '确认收货' }).click());
     expect(confirm).toEqual([
@@ -295,7 +263,7 @@ test.describe('order detail', () => {
   });
 
   test('coming back from the history sends the details request again and shows its record', async ({ page, app, server }) => {
-    const { who } = await openOrder(page, app, server, 27);
+    const { who } = await openOrderDetail(app, server, [27]);
     await app.top().getByTestId('history').click();
     await expect(app.top()).toHaveAttribute('data-page', HISTORY);
     await expect(app.top().getByText('网点已收货')).toBeVisible();
@@ -313,13 +281,13 @@ test.describe('order detail', () => {
   });
 
   test('a refused reply on a later show keeps the record on screen', async ({ page, app, server }) => {
-    const { order } = await openOrder(page, app, server, 27);
+    const { order } = await openOrderDetail(app, server, [27]);
     await app.top().getByTestId('history').click();
     await expect(app.top()).toHaveAttribute('data-page', HISTORY);
     await app.reply('apii/order/getOrderDetails', { code: 0, msg: '网络繁忙' });
     await page.goBack();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL);
-    await expect.poll(() => app.toastText()).toBe('网络繁忙');
+    await app.expectToast('网络繁忙');
     await expect(valueOf(app, '订单编号')).toContainText(order.order_sn);
   });
 
@@ -329,24 +297,19 @@ test.describe('order detail', () => {
     ['a payload that is text', { code: 1, msg: '', data: 'order' }, ''],
     ['a payload that is a list', { code: 1, msg: '', data: [{ status: '待收货' }] }, ''],
   ] as const) {
-    test(`a first details reply that is ${name} leaves the screen blank`, async ({ page, app, server }) => {
-      await openOrder(page, app, server, 25, () => reply);
-      await expect.poll(() => app.toastText()).toBe(toast);
+    test(`a first details reply that is ${name} leaves the screen blank`, async ({ app, server }) => {
+      const { mark } = await openOrderDetail(app, server, [25], { detail: () => reply });
+      await app.settled();
+      expect(await app.toasts(mark)).toEqual(toast ? [toast] : []);
       await expect(body(app)).toHaveText('');
       await expect(body(app).locator('*')).toHaveCount(0);
     });
   }
 
-  test('a details request that fails in transport leaves the screen blank', async ({ page, app, server }) => {
-    const who = await app.signIn();
-    const order = await seeded(server, who, 25);
-    await app.reply('apii/order/getShopOrederList', { code: 1, msg: '', data: { list: [order], count: 1 } });
+  test('a details request that fails in transport leaves the screen blank', async ({ app, server }) => {
     await app.failTransport('apii/order/getOrderDetails');
-    await app.open();
-    await page.locator(`[data-tab="${ORDER_TAB}"]`).click();
-    await app.top().getByText(order.order_sn).click();
-    await expect(app.top()).toHaveAttribute('data-page', DETAIL);
-    await expect.poll(() => app.toastText()).toContain('数据请求失败，请稍后再试.');
+    await openOrderDetail(app, server, [25]);
+    await app.expectToast(/数据请求失败，请稍后再试\./);
     await expect(body(app).locator('*')).toHaveCount(0);
   });
 });

@@ -2,11 +2,13 @@
  * End-to-end fixtures. Each worker runs its own stand-in server; the app's base address is
  * routed to it. Every test fails on an uncaught error, an unhandled rejection, or a request to a
  * host other than the app's own and its server, and on any error the app caught and logged as a fault.
+ * Specs import these and the builders from './support'.
  */
 import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT } from '../../dev-server/app';
 import { APP_ERROR_PREFIX } from '../../src/platform/errors';
+import { probeScript, probeState, recordedToasts } from './support/probe';
 
 /** The base address the end-to-end build was made with. */
 export const API_BASE = 'http://127.0.0.1:3107/';
@@ -30,9 +32,17 @@ export interface ReplyOptions {
   times?: number;
   /** Send `body` as it is, not as JSON. */
   raw?: boolean;
-  delayMs?: number;
+  /** Holds the reply until this settles (see `gate()`): an action can run while the request is out. */
+  until?: Promise<unknown>;
   /** Only requests whose fields pass; others go to the server. */
   match?: (fields: [string, string][]) => boolean;
+}
+
+/** One finger on the touch screen, driven through CDP touch events. */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
 }
 
 export interface AppHelpers {
@@ -48,20 +58,40 @@ export interface AppHelpers {
   top(): Locator;
   /** The live page with this path. */
   pageOf(path: string): Locator;
+  /** Taps the tab bar's entry for this tab page and waits until it is on top. */
+  switchTab(path: string): Promise<void>;
   /** Form fields of every request to `path`, in order, as they were sent. */
   requests(path: string): Array<[string, string][]>;
+  /** Paths of every POST to the server, in the order they were sent. */
+  posts(): string[];
   /** Waits for the next request to `path` (whose fields pass `match`) and returns its fields in order. */
   nextRequest(path: string, action?: () => Promise<unknown>, match?: (fields: [string, string][]) => boolean): Promise<[string, string][]>;
   /** Answers requests to `path` with `body` (once, or `times` times). */
   reply(path: string, body: unknown, options?: ReplyOptions): Promise<void>;
   /** Makes requests to `path` fail in transport. */
   failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match'>): Promise<void>;
-  /** Text of the toast on screen ('' when none). */
-  toastText(): Promise<string>;
+  /**
+   * Every text toast shown so far, in order, however briefly (the loading indicator is not a
+   * toast); from `mark` on when given. The same text shown again while it still shows counts once.
+   */
+  toasts(mark?: number): Promise<string[]>;
+  /** A mark for `toasts(mark)` and `expectToast(text, mark)`: the toasts shown after this call. */
+  toastMark(): Promise<number>;
+  /** Waits until a toast of exactly this text (or matching this pattern) has been shown. */
+  expectToast(text: string | RegExp, mark?: number): Promise<void>;
+  /** The loading indicator while it is on screen. */
+  loadingIndicator(): Locator;
+  /**
+   * Waits until nothing is going on: no request in flight, no refresh list loading, no loading
+   * indicator. Check that something did not happen after this, never after a sleep.
+   */
+  settled(options?: { timeout?: number }): Promise<void>;
   /** Emulates the app going to the background and back. */
   setVisible(visible: boolean): Promise<void>;
   /** A pull-down gesture over `target` of `distance` px, through touch events. */
   pullDown(target: Locator, distance?: number): Promise<void>;
+  /** A finger for gestures that stop half-way (`down`, `move`..., `up`). */
+  finger(): Promise<Finger>;
 }
 
 type Fixtures = { app: AppHelpers; errors: string[] };
@@ -114,6 +144,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 
   context: async ({ context, server }, use) => {
+    // First of the context's scripts, so that it runs before a fake clock is installed.
+    await context.addInitScript(probeScript);
     await context.route(
       (url) => !isOwnHost(url.href),
       (route) => {
@@ -156,6 +188,33 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const path = pathOf(request.url());
       if (path !== null && request.method() === 'POST') sent.push({ path, fields: fieldsOf(request) });
     });
+    // Every request of the page until it is answered or fails, as Playwright sees it.
+    const inFlight = new Set<Request>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
+
+    const finger = async (): Promise<Finger> => {
+      const cdp = await page.context().newCDPSession(page);
+      let at = { x: 0, y: 0 };
+      const touch = (type: 'touchStart' | 'touchMove') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ ...at, id: 1 }] });
+      return {
+        async down(x, y) {
+          at = { x, y };
+          await touch('touchStart');
+        },
+        async move(x, y) {
+          at = { x, y };
+          await touch('touchMove');
+        },
+        async up() {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+        },
+      };
+    };
+
+    const toasts = async (mark = 0) => (await recordedToasts(page)).slice(mark);
 
     let seeds = 0;
     const store: AppHelpers['store'] = async (values) => {
@@ -200,7 +259,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       },
       top: () => page.locator('[data-page][data-top]'),
       pageOf: (path) => page.locator(`[data-page="${path}"]`),
+      async switchTab(path) {
+        await page.locator(`[data-page][data-top] [data-tab="${path}"]`).click();
+        await expect(page.locator('[data-page][data-top]')).toHaveAttribute('data-page', path);
+      },
       requests: (path) => sent.filter((r) => r.path === path).map((r) => r.fields),
+      posts: () => sent.map((r) => r.path),
       async nextRequest(path, action, match) {
         const waiting = page.waitForRequest(
           (request) => pathOf(request.url()) === path && request.method() === 'POST' && (!match || match(fieldsOf(request))),
@@ -214,7 +278,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           const request = route.request();
           if (request.method() !== 'POST' || left <= 0 || (options.match && !options.match(fieldsOf(request)))) return route.fallback();
           left--;
-          if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+          if (options.until) await options.until;
           await route.fulfill({
             status: options.status ?? 200,
             contentType: options.raw ? 'text/html' : 'application/json',
@@ -233,9 +297,41 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           return route.abort('connectionrefused');
         });
       },
-      async toastText() {
-        const toast = page.locator('.van-toast:visible');
-        return (await toast.count()) ? ((await toast.first().textContent()) ?? '').trim() : '';
+      toasts,
+      async toastMark() {
+        return (await toasts()).length;
+      },
+      async expectToast(text, mark = 0) {
+        const matches = (shown: string) => (typeof text === 'string' ? shown === text : text.test(shown));
+        await expect
+          .poll(async () => {
+            const shown = await toasts(mark);
+            return shown.some(matches) ? 'shown' : `not among ${JSON.stringify(shown)}`;
+          }, { message: `a toast ${String(text)}` })
+          .toBe('shown');
+      },
+      loadingIndicator: () => page.locator('.van-toast--loading:visible'),
+      async settled(options = {}) {
+        // Quiet twice in a row: a reply that starts the next request is caught in between.
+        let calm = 0;
+        await expect
+          .poll(
+            async () => {
+              const state = await probeState(page);
+              const busy: string[] = [];
+              if (!state) busy.push('the page is loading');
+              else {
+                if (state.requests) busy.push(`${state.requests} request(s) unanswered in the page`);
+                if (state.loading) busy.push('the loading indicator');
+                if (state.lists) busy.push('a list loading');
+              }
+              for (const request of inFlight) busy.push(`${request.method()} ${request.url()}`);
+              calm = busy.length ? 0 : calm + 1;
+              return calm >= 2 ? [] : busy.length ? busy : ['once more'];
+            },
+            { message: 'the app to settle', timeout: options.timeout, intervals: [0, 20, 50, 100] },
+          )
+          .toEqual([]);
       },
       async setVisible(visible) {
         await page.evaluate((v) => {
@@ -246,18 +342,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       async pullDown(target, distance = 160) {
         const box = await target.boundingBox();
         if (!box) throw new Error('pull-down target is not visible');
-        const cdp = await page.context().newCDPSession(page);
         const x = box.x + box.width / 2;
         const y = box.y + 20;
-        const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+        const touch = await finger();
+        await touch.down(x, y);
         const steps = 12;
-        for (let i = 1; i <= steps; i++) {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point((distance * i) / steps) });
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await cdp.detach();
+        for (let i = 1; i <= steps; i++) await touch.move(x, y + (distance * i) / steps);
+        await touch.up();
       },
+      finger,
     };
     await use(helpers);
   },

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { test, expect, API_BASE, type AppHelpers, type SignedIn, type StandIn } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import { test, expect, API_BASE, listPage, noticeRecord, type AppHelpers, type SignedIn, type StandIn } from './support';
+import type { Locator } from '@playwright/test';
 
 const HOME = 'pages/tabbar/home/home';
 const ORDER_TAB = 'pages/tabbar/order/order';
@@ -24,15 +24,6 @@ const BLOCKS = [
   { key: 'month', title: '本月营业额', label: '(本月订单：' },
   { key: 'all', title: '历史营业额', label: '(历史订单：' },
 ] as const;
-
-/** Paths of the POST requests to the server, in the order they were sent. */
-function recordPosts(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().startsWith(API_BASE)) paths.push(request.url().slice(API_BASE.length));
-  });
-  return paths;
-}
 
 const home = (app: AppHelpers) => app.pageOf(HOME);
 const block = (app: AppHelpers, title: string) => home(app).getByRole('region', { name: title });
@@ -145,7 +136,7 @@ test.describe('sales', () => {
   test('a refused sales request shows the server message and no block', async ({ app }) => {
     await app.reply(SALES, { code: 0, msg: '统计暂不可用', data: null });
     await openHome(app);
-    await expect.poll(() => app.toastText()).toBe('统计暂不可用');
+    await app.expectToast('统计暂不可用');
     await expect(home(app).getByRole('region')).toHaveCount(0);
   });
 
@@ -208,7 +199,7 @@ test.describe('header', () => {
   test('before the profile arrives, and when it is refused: "未命名"', async ({ app }) => {
     await app.reply(PROFILE, { code: 0, msg: '用户不存在', data: null });
     await openHome(app);
-    await expect.poll(() => app.toastText()).toBe('用户不存在');
+    await app.expectToast('用户不存在');
     await expect(storeName(app)).toHaveText('未命名');
   });
 
@@ -233,7 +224,7 @@ test.describe('notice row', () => {
 
   test('markup that would run script is shown as text', async ({ app, page }) => {
     const content = '<img src=x onerror="document.title=\'owned\'"><b>停电</b>通知';
-    await app.reply(NOTICES, { code: 1, msg: '', data: { list: [{ id: 1, type: 0, add_time: '', msg: { title: 't', content } }], count: 1 } });
+    await app.reply(NOTICES, listPage([noticeRecord(1, 't', content, { type: 0, add_time: '' })]));
     await openHome(app);
     await expect(noticeRow(app).locator('.notice-row__text')).toHaveText(content);
     await expect(noticeRow(app).locator('img, b')).toHaveCount(0);
@@ -254,13 +245,13 @@ test.describe('notice row', () => {
   }
 
   test('a refused notice request after a success keeps the earlier notice', async ({ app }) => {
-    await app.reply(NOTICES, { code: 1, msg: '', data: { list: [{ id: 9, type: 1, add_time: '', msg: { title: 't', content: '明日停电' } }], count: 1 } });
+    await app.reply(NOTICES, listPage([noticeRecord(9, 't', '明日停电', { add_time: '' })]));
     await openHome(app);
     const text = noticeRow(app).locator('.notice-row__text');
     await expect(text).toHaveText('明日停电');
     await app.reply(NOTICES, { code: 0, msg: '消息获取失败', data: null });
     await app.nextRequest(NOTICES, () => showAgain(app));
-    await expect.poll(() => app.toastText()).toBe('消息获取失败');
+    await app.expectToast('消息获取失败');
     await expect(text).toHaveText('明日停电');
   });
 
@@ -268,18 +259,17 @@ test.describe('notice row', () => {
     await openHome(app);
     const text = noticeRow(app).locator('.notice-row__text');
     await expect(text).not.toHaveText('暂无消息通知');
-    await app.reply(NOTICES, { code: 1, msg: '', data: { list: [], count: 0 } });
+    await app.reply(NOTICES, listPage([]));
     await showAgain(app);
     await expect(text).toHaveText('暂无消息通知');
   });
 });
 
 test.describe('every showing', () => {
-  test('sends the three requests with their fields in order, then the version check', async ({ app, page }) => {
-    const posts = recordPosts(page);
+  test('sends the three requests with their fields in order, then the version check', async ({ app }) => {
     const user = await openHome(app);
-    await expect.poll(() => posts.length).toBe(4);
-    expect(posts).toEqual(SHOW_REQUESTS);
+    await expect.poll(() => app.posts().length).toBe(4);
+    expect(app.posts()).toEqual(SHOW_REQUESTS);
     const id = String(user.userId);
     expect(app.requests(SALES)).toEqual([[['user_id', id]]]);
     expect(app.requests(PROFILE)).toEqual([[['user_id', id]]]);
@@ -287,18 +277,17 @@ test.describe('every showing', () => {
     expect(app.requests(VERSION)).toEqual([[['version', '2.1.4'], ['type', 'web']]]);
   });
 
-  test('the app back in the foreground sends all four again', async ({ app, page }) => {
-    const posts = recordPosts(page);
+  test('the app back in the foreground sends all four again', async ({ app }) => {
     await openHome(app);
-    await expect.poll(() => posts.length).toBe(4);
+    await expect.poll(() => app.posts().length).toBe(4);
     await app.setVisible(false);
-    await page.waitForTimeout(100);
-    expect(posts).toHaveLength(4);
+    await app.settled();
+    expect(app.posts()).toHaveLength(4);
     await app.setVisible(true);
-    await expect.poll(() => posts.length).toBe(8);
-    expect(posts.slice(4)).toEqual(SHOW_REQUESTS);
+    await expect.poll(() => app.posts().length).toBe(8);
+    expect(app.posts().slice(4)).toEqual(SHOW_REQUESTS);
     await showAgain(app);
-    await expect.poll(() => posts.length).toBe(12);
+    await expect.poll(() => app.posts().length).toBe(12);
   });
 
   test('a transport failure shows the client toast and keeps what the screen shows', async ({ app, server }) => {
@@ -307,7 +296,7 @@ test.describe('every showing', () => {
     await expect(home(app).getByRole('region')).toHaveCount(3);
     await app.failTransport(SALES);
     await showAgain(app);
-    await expect.poll(() => app.toastText()).toMatch(/^数据请求失败，请稍后再试\./);
+    await app.expectToast(/^数据请求失败，请稍后再试\./);
     await expectBlock(block(app, '今日营业额'), sales.today!, '(今日订单：');
   });
 });
@@ -315,13 +304,12 @@ test.describe('every showing', () => {
 test.describe('switching tabs', () => {
   test.fixme(!tabExists(ORDER_TAB), 'the order tab is not built yet');
 
-  test('"查看明细" of every block opens the order tab; switching back sends the requests again', async ({ app, page }) => {
+  test('"查看明细" of every block opens the order tab; switching back sends the requests again', async ({ app }) => {
     await openHome(app);
     for (const [index, { title }] of BLOCKS.entries()) {
       await block(app, title).getByText('查看明细').click();
       await expect(app.top()).toHaveAttribute('data-page', ORDER_TAB);
-      await page.locator(`[data-tab="${HOME}"]`).first().click();
-      await expect(app.top()).toHaveAttribute('data-page', HOME);
+      await app.switchTab(HOME);
       for (const path of SHOW_REQUESTS) await expect.poll(() => app.requests(path).length).toBe(index + 2);
     }
   });
@@ -330,13 +318,12 @@ test.describe('switching tabs', () => {
 test.describe('the notice row opens the notice tab', () => {
   test.fixme(!tabExists(MSG_TAB), 'the notice tab is not built yet');
 
-  test('a tap on the row shows the notice tab; switching back sends the requests again', async ({ app, page }) => {
+  test('a tap on the row shows the notice tab; switching back sends the requests again', async ({ app }) => {
     await openHome(app);
     await expect.poll(() => app.requests(VERSION).length).toBe(1);
     await noticeRow(app).click();
     await expect(app.top()).toHaveAttribute('data-page', MSG_TAB);
-    await page.locator(`[data-tab="${HOME}"]`).first().click();
-    await expect(app.top()).toHaveAttribute('data-page', HOME);
+    await app.switchTab(HOME);
     for (const path of [SALES, PROFILE, VERSION]) await expect.poll(() => app.requests(path).length).toBe(2);
     // The notice tab sends its own list request (ten a page); the home tab's asks for one.
     await expect.poll(() => homeNoticeRequests(app)).toBe(2);

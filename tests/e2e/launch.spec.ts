@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/tabbar/home/home';

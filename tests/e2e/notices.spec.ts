@@ -1,5 +1,5 @@
-import { test, expect, type AppHelpers, type SignedIn, type StandIn } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import { test, expect, fieldOf, listPage, noticeRecord, scroller, scrollToEnd, withField, type AppHelpers, type NoticeRecord, type SignedIn, type StandIn } from './support';
+import type { Locator } from '@playwright/test';
 
 const LIST = 'apii/user/getSystemMsgList';
 const DETAIL = 'apii/user/getSystemMsgDetails';
@@ -8,12 +8,7 @@ const TAB = 'pages/tabbar/msg/msg';
 const DETAIL_PAGE = 'pages/tabbar/msg/detail/detail';
 const ORDER_PAGE = 'pages/select/detail';
 
-interface Notice {
-  id: number | string;
-  type: number | string | null;
-  add_time: string;
-  msg: { title: string; content: string };
-}
+type Notice = NoticeRecord;
 
 /** Every seeded notice in the server's order. */
 async function allNotices(server: StandIn, user: SignedIn): Promise<Notice[]> {
@@ -28,35 +23,26 @@ async function seededNotice(server: StandIn, user: SignedIn, find: (n: Notice) =
 }
 
 /** The tab's own page requests; the home tab asks for the latest notice with a page size of 1. */
-const ofTab = (fields: [string, string][]) => fields.some(([key, value]) => key === 'page_size' && value === '10');
+const ofTab = withField('page_size', '10');
 const tabRequests = (app: AppHelpers) => app.requests(LIST).filter(ofTab);
 
 const rowsOf = (tab: Locator) => tab.locator('.notice');
-const scroller = (tab: Locator) => tab.locator('[data-keep-scroll]');
-
-async function scrollToEnd(tab: Locator): Promise<void> {
-  await scroller(tab).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 /** Signs in, opens the app and switches to the notice tab; returns the user and page 1's fields. */
-async function openTab(app: AppHelpers, page: Page) {
+async function openTab(app: AppHelpers) {
   const user = await app.signIn();
   await app.open();
-  const fields = await app.nextRequest(LIST, () => page.locator(`[data-tab="${TAB}"]`).first().click(), ofTab);
-  await expect(app.top()).toHaveAttribute('data-page', TAB);
+  const fields = await app.nextRequest(LIST, () => app.switchTab(TAB), ofTab);
   return { user, fields, tab: app.pageOf(TAB) };
 }
 
 /** Opens the notice tab with only `notice` on page 1, then its detail through a tap on its text. */
-async function openDetail(app: AppHelpers, page: Page, server: StandIn, find: (n: Notice) => boolean) {
+async function openDetail(app: AppHelpers, server: StandIn, find: (n: Notice) => boolean) {
   const user = await app.signIn();
   const notice = await seededNotice(server, user, find);
-  await app.reply(LIST, { code: 1, msg: '', data: { list: [notice], count: 1 } }, { match: ofTab });
+  await app.reply(LIST, listPage([notice]), { match: ofTab });
   await app.open();
-  await page.locator(`[data-tab="${TAB}"]`).first().click();
+  await app.switchTab(TAB);
   const tab = app.pageOf(TAB);
   await expect(rowsOf(tab)).toHaveCount(1);
   const fields = await app.nextRequest(DETAIL, () => rowsOf(tab).first().locator('.notice__content').click());
@@ -72,8 +58,8 @@ test.describe('notice tab', () => {
   // that render them, so these run on a shorter phone than the default.
   test.use({ viewport: { width: 375, height: 600 } });
 
-  test('loads page by page with the fields in order, then shows the end text', async ({ app, page, server }) => {
-    const { user, fields, tab } = await openTab(app, page);
+  test('loads page by page with the fields in order, then shows the end text', async ({ app, server }) => {
+    const { user, fields, tab } = await openTab(app);
     expect(fields).toEqual([
       ['page_size', '10'],
       ['start', '0'],
@@ -102,31 +88,31 @@ test.describe('notice tab', () => {
     await expect(rowsOf(tab).locator('.notice__title')).toHaveText(notices.map((n) => n.msg.title));
     await scrollToEnd(tab);
     await expect(tab.getByText('-- END --')).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(tabRequests(app)).toHaveLength(Math.ceil(notices.length / 10));
   });
 
-  test('a refused page 2 keeps the ten rows of page 1 and asks for no further page', async ({ app, page }) => {
-    const { tab } = await openTab(app, page);
+  test('a refused page 2 keeps the ten rows of page 1 and asks for no further page', async ({ app }) => {
+    const { tab } = await openTab(app);
     await expect(rowsOf(tab)).toHaveCount(10);
     const before = await rowsOf(tab).locator('.notice__title').allTextContents();
     await app.reply(LIST, { code: 0, msg: '暂时无法获取消息' }, { match: ofTab });
     await app.nextRequest(LIST, () => scrollToEnd(tab), ofTab);
-    await expect.poll(() => app.toastText()).toBe('暂时无法获取消息');
+    await app.expectToast('暂时无法获取消息');
     await expect(rowsOf(tab).locator('.notice__title')).toHaveText(before);
     await scrollToEnd(tab);
-    await page.waitForTimeout(400);
+    await app.settled();
     expect(tabRequests(app)).toHaveLength(2);
     await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
   });
 
   test('a tap on the text opens that notice; a tap on the icon opens nothing', async ({ app, page, server }) => {
-    const { user, tab } = await openTab(app, page);
+    const { user, tab } = await openTab(app);
     const notices = await allNotices(server, user);
     await expect(rowsOf(tab)).toHaveCount(10);
 
     await rowsOf(tab).nth(2).locator('.notice__icon').click();
-    await page.waitForTimeout(300);
+    await app.settled();
     await expect(app.top()).toHaveAttribute('data-page', TAB);
     expect(app.requests(DETAIL)).toHaveLength(0);
 
@@ -140,7 +126,7 @@ test.describe('notice tab', () => {
     }
   });
 
-  test('chooses the icon by type, numbers and texts alike', async ({ app, page }) => {
+  test('chooses the icon by type, numbers and texts alike', async ({ app }) => {
     const kinds: Array<[Notice['type'], string, string]> = [
       // type, glyph, colour of the square
       [0, '\ueca6', 'rgb(59, 186, 95)'],
@@ -153,9 +139,9 @@ test.describe('notice tab', () => {
     ];
     const list = kinds.map(([type], i) => ({ id: i + 1, type, add_time: '2024-05-18 09:00:00', msg: { title: `通知${i}`, content: '正文' } }));
     await app.signIn();
-    await app.reply(LIST, { code: 1, msg: '', data: { list, count: list.length } }, { match: ofTab });
+    await app.reply(LIST, listPage(list), { match: ofTab });
     await app.open();
-    await page.locator(`[data-tab="${TAB}"]`).first().click();
+    await app.switchTab(TAB);
     const tab = app.pageOf(TAB);
     await expect(rowsOf(tab)).toHaveCount(kinds.length);
     for (const [i, [type, glyph, colour]] of kinds.entries()) {
@@ -167,8 +153,8 @@ test.describe('notice tab', () => {
     await expect(rowsOf(tab).first()).toHaveCSS('border-top', '1px solid rgb(238, 238, 238)');
   });
 
-  test('shows the markup of a notice as text in its row', async ({ app, page, server }) => {
-    const { user, tab } = await openTab(app, page);
+  test('shows the markup of a notice as text in its row', async ({ app, server }) => {
+    const { user, tab } = await openTab(app);
     const notices = (await allNotices(server, user)).slice(0, 10);
     const index = notices.findIndex((n) => n.msg.content.includes('<b>'));
     expect(index).toBeGreaterThanOrEqual(0);
@@ -177,23 +163,21 @@ test.describe('notice tab', () => {
     await expect(content.locator('b, p')).toHaveCount(0);
   });
 
-  test('switching away and back sends no request; a pull-down reloads page 1', async ({ app, page }) => {
-    const { user, tab } = await openTab(app, page);
+  test('switching away and back sends no request; a pull-down reloads page 1', async ({ app }) => {
+    const { user, tab } = await openTab(app);
     await expect(rowsOf(tab)).toHaveCount(10);
     await app.nextRequest(LIST, () => scrollToEnd(tab), ofTab);
     await expect(rowsOf(tab)).toHaveCount(20);
 
-    await app.top().locator('[data-tab="pages/tabbar/order/order"]').click();
-    await expect(app.top()).not.toHaveAttribute('data-page', TAB);
-    await app.top().locator(`[data-tab="${TAB}"]`).click();
-    await expect(app.top()).toHaveAttribute('data-page', TAB);
+    await app.switchTab('pages/tabbar/order/order');
+    await app.switchTab(TAB);
     await expect(rowsOf(tab)).toHaveCount(20);
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(tabRequests(app)).toHaveLength(2);
 
     await scroller(tab).evaluate((el) => (el.scrollTop = 0));
-    const fresh = [{ id: 901, type: 1, add_time: '2024-05-20 08:00:00', msg: { title: '刷新后的通知', content: '正文' } }];
-    await app.reply(LIST, { code: 1, msg: '', data: { list: fresh, count: 1 } }, { match: ofTab });
+    const fresh = [noticeRecord(901, '刷新后的通知', '正文')];
+    await app.reply(LIST, listPage(fresh), { match: ofTab });
     const fields = await app.nextRequest(LIST, () => app.pullDown(rowsOf(tab).first()), ofTab);
     expect(fields).toEqual([
       ['page_size', '10'],
@@ -205,8 +189,8 @@ test.describe('notice tab', () => {
 });
 
 test.describe('notice detail', () => {
-  test('shows title, time and content as formatting', async ({ app, page, server }) => {
-    const { notice, detail } = await openDetail(app, page, server, (n) => n.msg.content.includes('<b>'));
+  test('shows title, time and content as formatting', async ({ app, server }) => {
+    const { notice, detail } = await openDetail(app, server, (n) => n.msg.content.includes('<b>'));
     await expect(detail.locator('.notice-detail__time')).toHaveText(notice.add_time);
     await expect(detail.locator('.notice-detail__time')).toHaveCSS('color', 'rgb(153, 153, 153)');
     const bold = /<b>(.*?)<\/b>/.exec(notice.msg.content)![1]!;
@@ -214,8 +198,8 @@ test.describe('notice detail', () => {
     await expect(detail.locator('.notice-detail__content')).not.toContainText('<b>');
   });
 
-  test('keeps inline styles of the content', async ({ app, page, server }) => {
-    const { detail } = await openDetail(app, page, server, (n) => n.msg.content.includes('style="color:#e33'));
+  test('keeps inline styles of the content', async ({ app, server }) => {
+    const { detail } = await openDetail(app, server, (n) => n.msg.content.includes('style="color:#e33'));
     await expect(detail.locator('.notice-detail__content p')).toHaveCSS('color', 'rgb(238, 51, 51)');
   });
 
@@ -225,7 +209,7 @@ test.describe('notice detail', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const { detail } = await openDetail(app, page, server, (n) => n.msg.content.includes('onerror'));
+    const { detail } = await openDetail(app, server, (n) => n.msg.content.includes('onerror'));
     const content = detail.locator('.notice-detail__content');
     await expect(content).toContainText('请勿向任何人透露验证码');
     await expect(content.locator('script')).toHaveCount(0);
@@ -234,14 +218,13 @@ test.describe('notice detail', () => {
     expect(await img.getAttribute('onerror')).toBeNull();
     // Wait until the broken picture has failed to load, so an onerror would have run by now.
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
-    await page.waitForTimeout(200);
+    await app.settled();
     expect(dialogs).toEqual([]);
   });
 
   test('a tap on content naming one order opens that order; coming back asks for the notice again', async ({ app, page, server }) => {
     const { notice, detail } = await openDetail(
       app,
-      page,
       server,
       (n) => (n.msg.content.match(/[0-9]+/g) ?? []).length === 1 && /[0-9]{16}/.test(n.msg.content),
     );
@@ -249,7 +232,7 @@ test.describe('notice detail', () => {
     const order = app.nextRequest(ORDER);
     await detail.locator('.notice-detail__content').click();
     await expect(app.top()).toHaveAttribute('data-page', ORDER_PAGE);
-    expect((await order).find(([key]) => key === 'order_id')).toEqual(['order_id', number]);
+    expect(fieldOf(await order, 'order_id')).toBe(number);
 
     const again = await app.nextRequest(DETAIL, () => page.goBack());
     expect(again).toEqual([['id', String(notice.id)]]);
@@ -257,37 +240,37 @@ test.describe('notice detail', () => {
     expect(app.requests(DETAIL)).toHaveLength(2);
   });
 
-  test('a tap on content naming several numbers opens the order number, not a size from the markup', async ({ app, page, server }) => {
-    const { notice, detail } = await openDetail(app, page, server, (n) => n.msg.content.includes('style="color:#e33') && /[0-9]{16}/.test(n.msg.content));
+  test('a tap on content naming several numbers opens the order number, not a size from the markup', async ({ app, server }) => {
+    const { notice, detail } = await openDetail(app, server, (n) => n.msg.content.includes('style="color:#e33') && /[0-9]{16}/.test(n.msg.content));
     const number = /[0-9]{16}/.exec(notice.msg.content)![0];
     const order = app.nextRequest(ORDER);
     await detail.locator('.notice-detail__content').click();
     await expect(app.top()).toHaveAttribute('data-page', ORDER_PAGE);
-    expect((await order).find(([key]) => key === 'order_id')).toEqual(['order_id', number]);
+    expect(fieldOf(await order, 'order_id')).toBe(number);
   });
 
-  test('a tap on content naming no number opens nothing', async ({ app, page, server }) => {
-    const { detail } = await openDetail(app, page, server, (n) => !/[0-9]/.test(n.msg.content) && n.msg.content.includes('<p>'));
+  test('a tap on content naming no number opens nothing', async ({ app, server }) => {
+    const { detail } = await openDetail(app, server, (n) => !/[0-9]/.test(n.msg.content) && n.msg.content.includes('<p>'));
     await detail.locator('.notice-detail__content').click();
-    await page.waitForTimeout(300);
+    await app.settled();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
     expect(app.requests(ORDER)).toHaveLength(0);
   });
 
-  test('a refused detail request leaves the page empty and a tap opens nothing', async ({ app, page, server }) => {
+  test('a refused detail request leaves the page empty and a tap opens nothing', async ({ app, server }) => {
     const user = await app.signIn();
     const notice = await seededNotice(server, user, (n) => /[0-9]{16}/.test(n.msg.content));
-    await app.reply(LIST, { code: 1, msg: '', data: { list: [notice], count: 1 } }, { match: ofTab });
+    await app.reply(LIST, listPage([notice]), { match: ofTab });
     await app.reply(DETAIL, { code: 0, msg: '消息不存在' });
     await app.open();
-    await page.locator(`[data-tab="${TAB}"]`).first().click();
+    await app.switchTab(TAB);
     await rowsOf(app.pageOf(TAB)).first().locator('.notice__content').click();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
-    await expect.poll(() => app.toastText()).toBe('消息不存在');
+    await app.expectToast('消息不存在');
     const detail = app.pageOf(DETAIL_PAGE);
     await expect(detail.locator('.notice-detail__title')).toHaveText('');
     await detail.locator('.notice-detail__content').click();
-    await page.waitForTimeout(300);
+    await app.settled();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
   });
 });

@@ -1,5 +1,5 @@
-import { test, expect, type AppHelpers, type SignedIn, type StandIn } from './fixtures';
-import type { Locator, Page, Route } from '@playwright/test';
+import { test, expect, gate, listPage, orderRecords, scroller, scrollToEnd, type AppHelpers, type Fields, type OrderRecord, type SignedIn, type StandIn } from './support';
+import type { Locator, Route } from '@playwright/test';
 
 const LIST = 'apii/order/getShopOrederList';
 const COUNT = 'apii/order/orderCount';
@@ -8,21 +8,7 @@ const DELIVER = 'apii/order/user_get_object';
 const TAB = 'pages/tabbar/order/order';
 const DETAIL_PAGE = 'pages/select/detail';
 
-type Fields = [string, string][];
-
-interface Order {
-  order_id: number | string;
-  order_sn: string;
-  name: string;
-  send_type: number;
-  express_sn: string;
-  status: string;
-  delivery_status: number;
-  goods: { goods_thumb: string }[];
-  add_time: string;
-  amount: number;
-  paymoney: number | string;
-}
+type Order = OrderRecord;
 
 interface Filters {
   status: number;
@@ -59,23 +45,7 @@ function day(offset: number): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-function fakeOrders(count: number, firstId = 9001): Order[] {
-  return Array.from({ length: count }, (_, i) => ({
-    order_id: firstId + i,
-    order_sn: `TEST${firstId + i}`,
-    name: `顾客${i + 1}`,
-    send_type: 1,
-    express_sn: String(i + 1),
-    status: '已完成',
-    delivery_status: 6,
-    goods: [{ goods_thumb: 'static/goods/1.svg' }],
-    add_time: '2024-05-01 08:00:00',
-    amount: 1,
-    paymoney: '4.50',
-  }));
-}
-
-const listReply = (list: Order[], count: number) => ({ code: 1, msg: '获取成功', data: { list, count } });
+const listReply = (list: Order[], count: number) => listPage(list, count, '获取成功');
 
 /** Answers the next list requests with these bodies, one each, in order. */
 async function replyPages(app: AppHelpers, bodies: unknown[]): Promise<void> {
@@ -85,7 +55,6 @@ async function replyPages(app: AppHelpers, bodies: unknown[]): Promise<void> {
 
 const cardsOf = (tab: Locator) => tab.locator('.order-card');
 const cardOf = (tab: Locator, id: number | string) => tab.locator(`.order-card[data-order-id="${id}"]`);
-const scroller = (tab: Locator) => tab.locator('[data-keep-scroll]');
 const badgeOf = (tab: Locator) => tab.locator('[data-badge] .van-badge');
 
 async function shownIds(tab: Locator): Promise<string[]> {
@@ -96,35 +65,11 @@ async function expectShown(tab: Locator, orders: Order[]): Promise<void> {
   await expect.poll(() => shownIds(tab)).toEqual(orders.map((o) => String(o.order_id)));
 }
 
-async function scrollToEnd(tab: Locator): Promise<void> {
-  await scroller(tab).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
-/** Keeps every toast text the app shows, in order, so that a short-lived one can be checked. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    let last = '';
-    new MutationObserver(() => {
-      const text = document.querySelector('.van-toast__text')?.textContent?.trim() ?? '';
-      if (text && text !== last) seen.push(text);
-      last = text;
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
 /** Signs in, opens the app and switches to the order tab through the tab bar. */
 async function openTab(app: AppHelpers) {
   const user = await app.signIn();
   await app.open();
-  const fields = await app.nextRequest(LIST, () => app.top().locator(`[data-tab="${TAB}"]`).click());
-  await expect(app.top()).toHaveAttribute('data-page', TAB);
+  const fields = await app.nextRequest(LIST, () => app.switchTab(TAB));
   return { user, fields, tab: app.pageOf(TAB) };
 }
 
@@ -233,7 +178,7 @@ test.describe('order tab: the list and its filters', () => {
     expect(ranged.length).toBeLessThan(unfiltered.length);
   });
 
-  test('a range picked and then 取消 reloads nothing, but goes with the next load', async ({ app, page }) => {
+  test('a range picked and then 取消 reloads nothing, but goes with the next load', async ({ app }) => {
     const { user, tab } = await openTab(app);
     await expect(cardsOf(tab)).toHaveCount(10);
     await tab.locator('[data-opener="timer"]').click();
@@ -244,7 +189,7 @@ test.describe('order tab: the list and its filters', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(app.requests(LIST)).toHaveLength(1);
 
     const fields = await app.nextRequest(LIST, () => tab.locator('[data-status-tab="5"]').click());
@@ -256,10 +201,10 @@ test.describe('order tab: the list and its filters', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('a refused page 3 empties the whole list and asks for no further page', async ({ app, page }) => {
+  test('a refused page 3 empties the whole list and asks for no further page', async ({ app }) => {
     await replyPages(app, [
-      listReply(fakeOrders(10, 9001), 30),
-      listReply(fakeOrders(10, 9011), 30),
+      listReply(orderRecords(10, 9001), 30),
+      listReply(orderRecords(10, 9011), 30),
       { code: 0, msg: '服务繁忙' },
     ]);
     const { user, tab } = await openTab(app);
@@ -268,21 +213,21 @@ test.describe('order tab: the list and its filters', () => {
     await expect(cardsOf(tab)).toHaveCount(20);
     expect(await app.nextRequest(LIST, () => scrollToEnd(tab))).toEqual(pageFields(user, FRESH, 20));
     await expect(cardsOf(tab)).toHaveCount(0);
-    await expect.poll(() => app.toastText()).toBe('服务繁忙');
+    await app.expectToast('服务繁忙');
     await scrollToEnd(tab);
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(app.requests(LIST)).toHaveLength(3);
   });
 
   test('a page that fails in transport ends the load; a tap on the list asks for it again', async ({ app }) => {
-    await replyPages(app, [listReply(fakeOrders(10, 9001), 30), listReply(fakeOrders(10, 9011), 30)]);
+    await replyPages(app, [listReply(orderRecords(10, 9001), 30), listReply(orderRecords(10, 9011), 30)]);
     const { user, tab } = await openTab(app);
     await expect(cardsOf(tab)).toHaveCount(10);
     await app.failTransport(LIST);
     expect(await app.nextRequest(LIST, () => scrollToEnd(tab))).toEqual(pageFields(user, FRESH, 10));
     const retry = tab.getByText('加载失败，点击重新加载');
     await expect(retry).toBeVisible();
-    await expect.poll(() => app.toastText()).toMatch(/^数据请求失败，请稍后再试\./);
+    await app.expectToast(/^数据请求失败，请稍后再试\./);
     // The cards stay, and the list does not claim to be empty.
     await expect(cardsOf(tab)).toHaveCount(10);
     await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
@@ -291,16 +236,16 @@ test.describe('order tab: the list and its filters', () => {
   });
 
   const endCases = [
-    { name: '3 orders: one page and no end text', pages: [listReply(fakeOrders(3), 3)], cards: [3], end: false },
+    { name: '3 orders: one page and no end text', pages: [listReply(orderRecords(3), 3)], cards: [3], end: false },
     {
       name: '12 orders: a second page of 2, then the end text',
-      pages: [listReply(fakeOrders(10), 12), listReply(fakeOrders(2, 9011), 12)],
+      pages: [listReply(orderRecords(10), 12), listReply(orderRecords(2, 9011), 12)],
       cards: [10, 12],
       end: true,
     },
   ];
   for (const c of endCases) {
-    test(`paging, ${c.name}`, async ({ app, page }) => {
+    test(`paging, ${c.name}`, async ({ app }) => {
       await replyPages(app, c.pages);
       const { user, tab } = await openTab(app);
       for (const [index, count] of c.cards.entries()) {
@@ -308,7 +253,7 @@ test.describe('order tab: the list and its filters', () => {
         await expect(cardsOf(tab)).toHaveCount(count);
       }
       await scrollToEnd(tab);
-      await page.waitForTimeout(300);
+      await app.settled();
       expect(app.requests(LIST)).toHaveLength(c.cards.length);
       await expect(tab.getByText('-- END --')).toHaveCount(c.end ? 1 : 0);
     });
@@ -329,12 +274,11 @@ test.describe('order tab: the list and its filters', () => {
   });
 
   test('a reply that comes after a filter change never reaches the list', async ({ app, page, server }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const late = gate();
     await page.route(
       `**/${LIST}`,
       async (route: Route) => {
-        await released;
+        await late.opened;
         // Fetched from the worker's server directly: this reply is the late one.
         const response = await route.fetch({ url: server.url + LIST });
         await route.fulfill({ response });
@@ -347,10 +291,10 @@ test.describe('order tab: the list and its filters', () => {
     const expected = await serverPage(server, user, finished);
     await expectShown(tab, expected);
 
-    const late = page.waitForResponse((response) => response.url().endsWith(LIST) && response.request().postData()?.includes('status=6') === true);
-    release();
-    await late;
-    await page.waitForTimeout(300);
+    const answered = page.waitForResponse((response) => response.url().endsWith(LIST) && response.request().postData()?.includes('status=6') === true);
+    late.open();
+    await answered;
+    await app.settled();
     await expectShown(tab, expected);
     const today = await serverPage(server, user, FRESH);
     expect(today.map((o) => o.order_id)).not.toEqual(expected.map((o) => o.order_id));
@@ -362,7 +306,7 @@ test.describe('order tab: the list and its filters', () => {
     await app.nextRequest(LIST, () => scrollToEnd(tab));
     await expect(cardsOf(tab)).toHaveCount(12);
     await scroller(tab).evaluate((el) => (el.scrollTop = 0));
-    await app.reply(LIST, listReply(fakeOrders(4), 4));
+    await app.reply(LIST, listReply(orderRecords(4), 4));
     const fields = await app.nextRequest(LIST, () => app.pullDown(cardsOf(tab).first()));
     expect(fields).toEqual(pageFields(user, FRESH));
     await expect(cardsOf(tab)).toHaveCount(4);
@@ -385,7 +329,7 @@ test.describe('order tab: the badge', () => {
       const { user, tab } = await openTab(app);
       await counted;
       expect(app.requests(COUNT)).toEqual([[['user_id', String(user.userId)]]]);
-      await expect.poll(() => app.toastText()).toBe(c.body.msg);
+      await app.expectToast(c.body.msg);
       if (c.shown) await expect(badgeOf(tab)).toHaveText(c.shown);
       else await expect(badgeOf(tab)).toBeHidden();
       await expect(tab.locator('[data-status-tab="7"]')).toContainText('未完成');
@@ -403,8 +347,7 @@ test.describe('order tab: the delivery actions', () => {
 
   const actionsOf = (card: Locator) => card.locator('.order-actions__item');
 
-  test('accepted: 确认收货 then 点击送达 change the card; only the first refreshes the badge', async ({ app, page, server }) => {
-    await recordToasts(page);
+  test('accepted: 确认收货 then 点击送达 change the card; only the first refreshes the badge', async ({ app, server }) => {
     const { user, tab } = await openTab(app);
     const order = await todays(server, user, (o) => o.delivery_status < 5);
     const card = cardOf(tab, order.order_id);
@@ -420,7 +363,7 @@ test.describe('order tab: the delivery actions', () => {
     await expect(actionsOf(card)).toHaveText(['已收货', '点击送达']);
     await expect.poll(() => app.requests(COUNT).length).toBe(2);
     await expect(badgeOf(tab)).toHaveText(String(badgeBefore + 1));
-    await expect.poll(() => toasts(page)).toContain('确认收货成功');
+    await app.expectToast('确认收货成功');
     await expect(app.top()).toHaveAttribute('data-page', TAB);
 
     expect(await app.nextRequest(DELIVER, () => card.getByRole('button', { name: '点击送达' }).click())).toEqual([
@@ -428,8 +371,8 @@ test.describe('order tab: the delivery actions', () => {
       ['order_id', String(order.order_id)],
     ]);
     await expect(actionsOf(card)).toHaveText(['已收货', '已送达']);
-    await expect.poll(() => toasts(page)).toContain('送达成功');
-    await page.waitForTimeout(300);
+    await app.expectToast('送达成功');
+    await app.settled();
     expect(app.requests(COUNT)).toHaveLength(2);
     expect(app.requests(LIST)).toHaveLength(1);
     await expect(card.locator('.order-card__status')).toHaveText('待收货');
@@ -466,35 +409,37 @@ test.describe('order tab: the delivery actions', () => {
       await expect(actionsOf(card)).toHaveText(r.before);
       await expect.poll(() => app.requests(COUNT).length).toBe(1);
       await app.nextRequest(r.path, () => card.getByRole('button', { name: r.name }).click());
-      await expect.poll(() => app.toastText()).toBe(r.msg);
+      await app.expectToast(r.msg);
       await expect(actionsOf(card)).toHaveText(r.before);
       expect(app.requests(COUNT)).toHaveLength(1);
       await expect(app.top()).toHaveAttribute('data-page', TAB);
     });
   }
 
-  test('a transport failure of 确认收货 hides the indicator and changes nothing', async ({ app, page, server }) => {
+  test('a transport failure of 确认收货 hides the indicator and changes nothing', async ({ app, server }) => {
     await app.failTransport(RECEIVE);
     const { user, tab } = await openTab(app);
     const order = await todays(server, user, (o) => o.delivery_status < 5);
     const card = cardOf(tab, order.order_id);
     await card.getByRole('button', { name: '确认收货' }).click();
-    await expect.poll(() => app.toastText()).toMatch(/^数据请求失败，请稍后再试\./);
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await app.expectToast(/^数据请求失败，请稍后再试\./);
+    await expect(app.loadingIndicator()).toBeHidden();
     await expect(actionsOf(card)).toHaveText(['确认收货']);
     await card.locator('.order-card__sn').click();
     await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
   });
 
   test('while 确认收货 runs, touches are blocked: a second tap sends nothing', async ({ app, page, server }) => {
-    await app.reply(RECEIVE, { code: 1, msg: '确认收货成功', data: 1 }, { delayMs: 1500 });
+    const reply = gate();
+    await app.reply(RECEIVE, { code: 1, msg: '确认收货成功', data: 1 }, { until: reply.opened });
     const { user, tab } = await openTab(app);
     const order = await todays(server, user, (o) => o.delivery_status < 5);
     const button = cardOf(tab, order.order_id).getByRole('button', { name: '确认收货' });
     const box = (await button.boundingBox())!;
     await button.click();
-    await expect(page.locator('.van-toast--loading')).toBeVisible();
+    await expect(app.loadingIndicator()).toBeVisible();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    reply.open();
     await expect(cardOf(tab, order.order_id).locator('.order-actions__item')).toHaveText(['已收货', '点击送达']);
     expect(app.requests(RECEIVE)).toHaveLength(1);
     await expect(app.top()).toHaveAttribute('data-page', TAB);
@@ -512,12 +457,12 @@ test.describe('order tab: the delivery actions', () => {
   });
 });
 
-test('going back from an order keeps the tab as it was: scroll, cards, dialogs and paging', async ({ app, page }) => {
+test('going back from an order keeps the tab as it was: scroll, cards, dialogs and paging', async ({ app }) => {
   const { user, tab } = await openTab(app);
   await expect(cardsOf(tab)).toHaveCount(10);
   const countsBefore = app.requests(COUNT).length;
   await scroller(tab).evaluate((el) => (el.scrollTop = 300));
-  await page.waitForTimeout(200);
+  await app.settled();
   expect(app.requests(LIST)).toHaveLength(1);
 
   // A card fully on screen below the sticky header.
@@ -537,7 +482,7 @@ test('going back from an order keeps the tab as it was: scroll, cards, dialogs a
   await expect(app.top()).toHaveAttribute('data-page', TAB);
   await expect.poll(() => scroller(tab).evaluate((el) => el.scrollTop)).toBe(300);
   await expect(cardsOf(tab)).toHaveCount(10);
-  await page.waitForTimeout(200);
+  await app.settled();
   expect(app.requests(LIST)).toHaveLength(1);
   expect(app.requests(COUNT)).toHaveLength(countsBefore);
 

@@ -1,5 +1,4 @@
-import { test, expect, type Page } from './fixtures';
-import type { Locator } from '@playwright/test';
+import { test, expect, gate, modal, type Page } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/tabbar/home/home';
@@ -21,10 +20,6 @@ async function fill(page: Page, mobile: string, password: string): Promise<Retur
   await f.phone.fill(mobile);
   await f.password.fill(password);
   return f;
-}
-
-function dialog(page: Page): Locator {
-  return page.locator('.van-dialog:visible');
 }
 
 test.describe('the screen', () => {
@@ -50,7 +45,8 @@ test.describe('the screen', () => {
       await form(page).screen.getByText(link).click();
       await expect(page.locator('[data-page]')).toHaveCount(1);
       await expect(app.top()).toHaveAttribute('data-page', LOGIN);
-      expect(await app.toastText()).toBe('');
+      await app.settled();
+      expect(await app.toasts()).toEqual([]);
     });
   }
 });
@@ -72,7 +68,7 @@ test.describe('input checks', () => {
       await app.open();
       const f = await fill(page, mobile, password);
       await f.submit.click();
-      await expect.poll(() => app.toastText()).toBe(toast);
+      await app.expectToast(toast);
       expect(app.requests(PATH)).toEqual([]);
       await expect(app.top()).toHaveAttribute('data-page', LOGIN);
     });
@@ -81,7 +77,8 @@ test.describe('input checks', () => {
 
 test('sends the fields in order with an empty "A-Token", showing "提交中..." while waiting', async ({ app, page, server }) => {
   const reply = await server.post(PATH, { user_login: APPROVED.mobile, passwd: APPROVED.password, user_type: '1' });
-  await app.reply(PATH, reply, { delayMs: 1500 });
+  const answer = gate();
+  await app.reply(PATH, reply, { until: answer.opened });
   await app.open();
   const f = await fill(page, APPROVED.mobile, APPROVED.password);
   const request = page.waitForRequest((r) => r.url().endsWith(PATH) && r.method() === 'POST');
@@ -94,11 +91,13 @@ test('sends the fields in order with an empty "A-Token", showing "提交中..." 
   ]);
   const headers = await sent.allHeaders();
   expect(headers['a-token']).toBe('');
-  await expect.poll(() => app.toastText()).toBe('提交中...');
-  // No mask: the screen stays usable while the request runs.
-  await f.password.click({ timeout: 500 });
+  await expect(app.loadingIndicator()).toHaveText('提交中...');
+  // No mask: the screen stays usable while the request runs (the reply waits for the click).
+  await f.password.click();
   await expect(f.password).toBeFocused();
-  await expect.poll(() => app.toastText()).toBe('登录成功');
+  await expect(app.loadingIndicator()).toHaveText('提交中...');
+  answer.open();
+  await app.expectToast('登录成功');
 });
 
 test.describe('code 1', () => {
@@ -119,7 +118,7 @@ test.describe('code 1', () => {
       const reply = (await (await response).json()) as { code: unknown; msg: string; data: { user_id: number; token: string } };
       expect(reply.code).toBe(as === 'text' ? '1' : 1);
       const { user_id: id, token } = reply.data;
-      await expect.poll(() => app.toastText()).toBe('登录成功');
+      await app.expectToast('登录成功');
       await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id, userToken: token });
       await expect(app.top()).toHaveAttribute('data-page', LOGIN);
 
@@ -143,7 +142,7 @@ test.describe('code 1', () => {
       ['passwd', APPROVED.password],
       ['user_type', '1'],
     ]);
-    await expect.poll(() => app.toastText()).toBe('登录成功');
+    await app.expectToast('登录成功');
   });
 });
 
@@ -157,12 +156,14 @@ test.describe('code 2', () => {
       await app.open();
       const f = await fill(page, mobile, '123456');
       await f.submit.click();
-      await expect(dialog(page)).toContainText('提示');
-      await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
-      await expect(dialog(page).locator('.van-dialog__cancel')).toHaveCount(0);
+      const dialog = modal(page);
+      await expect(dialog.box).toBeVisible();
+      await expect(dialog.box).toContainText('提示');
+      await expect(dialog.message).toHaveText(text);
+      await expect(dialog.cancel).toHaveCount(0);
       await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id });
-      await dialog(page).locator('.van-dialog__confirm').click();
-      await expect(dialog(page)).toHaveCount(0);
+      await dialog.confirm.click();
+      await expect(dialog.box).toBeHidden();
       // The certification form does not exist yet: the sign-in screen stays, quietly.
       await expect(app.top()).toHaveAttribute('data-page', LOGIN);
       await expect(page.locator('[data-page]')).toHaveCount(1);
@@ -174,9 +175,11 @@ test.describe('code 2', () => {
     await app.open();
     const f = await fill(page, '13600136000', '123456');
     await f.submit.click();
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('您的账号正在审核中，请耐心等待');
-    await dialog(page).locator('.van-dialog__confirm').click();
-    await expect(dialog(page)).toHaveCount(0);
+    const dialog = modal(page);
+    await expect(dialog.box).toBeVisible();
+    await expect(dialog.message).toHaveText('您的账号正在审核中，请耐心等待');
+    await dialog.confirm.click();
+    await expect(dialog.box).toBeHidden();
     await expect(app.top()).toHaveAttribute('data-page', LOGIN);
     await expect(page.locator('[data-page]')).toHaveCount(1);
     expect(await app.stored()).toEqual({ userId: 4, user_id: 4 });
@@ -188,7 +191,7 @@ test.describe('failures keep the fields', () => {
     await app.open();
     const f = await fill(page, APPROVED.mobile, '654321');
     await f.submit.click();
-    await expect.poll(() => app.toastText()).toBe('账号或密码错误');
+    await app.expectToast('账号或密码错误');
     await expect(f.phone).toHaveValue(APPROVED.mobile);
     await expect(f.password).toHaveValue('654321');
     expect(await app.stored()).toEqual({});
@@ -199,7 +202,7 @@ test.describe('failures keep the fields', () => {
     await app.open();
     const f = await fill(page, APPROVED.mobile, APPROVED.password);
     await f.submit.click();
-    await expect.poll(() => app.toastText()).toBe('数据请求失败，请稍后再试.网络连接失败');
+    await app.expectToast('数据请求失败，请稍后再试.网络连接失败');
     await expect(f.phone).toHaveValue(APPROVED.mobile);
     await expect(f.password).toHaveValue(APPROVED.password);
     await expect(app.top()).toHaveAttribute('data-page', LOGIN);
@@ -211,7 +214,7 @@ test.describe('failures keep the fields', () => {
     await app.open();
     const f = await fill(page, APPROVED.mobile, APPROVED.password);
     await f.submit.click();
-    await expect.poll(() => app.toastText()).toBe('数据获取失败，请稍后再试.apii/user/login');
+    await app.expectToast('数据获取失败，请稍后再试.apii/user/login');
     await expect(f.phone).toHaveValue(APPROVED.mobile);
     expect(await app.stored()).toEqual({});
   });

@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, type AppHelpers } from './fixtures';
+import { test, expect, API_BASE, gate, modal, type AppHelpers } from './support';
 import type { BrowserContext, Page } from '@playwright/test';
 
 const HOME = 'pages/tabbar/home/home';
@@ -23,7 +23,7 @@ async function offer(app: AppHelpers, data: Record<string, unknown> = {}, times 
   );
 }
 
-const dialog = (page: Page) => page.locator('.van-dialog');
+const dialog = (page: Page) => modal(page).box;
 
 /** Every request for an update package, as sent. */
 function trackDownloads(page: Page) {
@@ -43,13 +43,12 @@ function trackNavigations(page: Page) {
 
 /** Holds the package's reply until `release`. */
 async function holdPackage(page: Page, url: string) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = gate();
   await page.route(url, async (route) => {
-    await gate;
+    await held.opened;
     await route.fallback();
   });
-  return release;
+  return held.open;
 }
 
 /** Signs in and opens the app on a fake clock that stands still once the dialog is up. */
@@ -82,9 +81,9 @@ test.describe('the check', () => {
     await app.signIn();
     await app.open();
     expect(((await (await response).json()) as { data: { version: string } }).data.version).toBe('2.1.4');
-    await page.waitForTimeout(300);
+    await app.settled();
     await expect(dialog(page)).toHaveCount(0);
-    expect(await app.toastText()).toBe('');
+    expect(await app.toasts()).toEqual([]);
   });
 
   for (const version of ['2.1.5', '2.1.3']) {
@@ -106,7 +105,7 @@ test.describe('the check', () => {
     await app.open();
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect(dialog(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(downloads).toEqual([]);
     await app.setVisible(false);
     await app.setVisible(true);
@@ -118,7 +117,7 @@ test.describe('the check', () => {
     await app.reply(VERSION, { code: 0, msg: '版本信息获取失败', data: null });
     await app.signIn();
     await app.open();
-    await expect.poll(() => app.toastText()).toBe('版本信息获取失败');
+    await app.expectToast('版本信息获取失败');
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -126,8 +125,8 @@ test.describe('the check', () => {
     await app.failTransport(VERSION);
     await app.signIn();
     await app.open();
-    await expect.poll(() => app.toastText()).toMatch(/^数据请求失败，请稍后再试\./);
-    await page.waitForTimeout(300);
+    await app.expectToast(/^数据请求失败，请稍后再试\./);
+    await app.settled();
     await expect(dialog(page)).toHaveCount(0);
   });
 });
@@ -146,13 +145,13 @@ test.describe('after confirming', () => {
     expect(downloads).toEqual([{ url: PACKAGE, method: 'GET', headers: expect.not.objectContaining({ 'a-token': expect.anything() }) }]);
 
     await page.clock.runFor(999);
-    expect(await app.toastText()).not.toBe(UPDATING);
+    expect(await app.toasts()).not.toContain(UPDATING);
     await page.clock.runFor(1);
-    await expect.poll(() => app.toastText()).toBe(UPDATING);
+    await app.expectToast(UPDATING);
 
     const opened = context.waitForEvent('page');
     release();
-    await expect.poll(() => app.toastText()).toBe(INSTALL_FAILED);
+    await app.expectToast(INSTALL_FAILED);
     const popup = await opened;
     await expect.poll(() => popup.url()).toBe(ANDROID_PAGE);
     await popup.close();
@@ -168,7 +167,7 @@ test.describe('after confirming', () => {
     const opened = context.waitForEvent('page');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     // The installer would have answered UNSUPPORTED: this toast says it was never reached.
-    await expect.poll(() => app.toastText()).toBe(CHECK_FAILED);
+    await app.expectToast(CHECK_FAILED);
     const popup = await opened;
     await expect.poll(() => popup.url()).toBe(ANDROID_PAGE);
     await popup.close();
@@ -183,8 +182,8 @@ test.describe('after confirming', () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/static/update/tovira-outlet-9.9.9.apk'));
     await dialog(page).getByRole('button', { name: '确认' }).click();
     expect((await answered).status()).toBe(404);
-    await page.waitForTimeout(200);
-    expect(await app.toastText()).toBe('');
+    await app.settled();
+    expect(await app.toasts()).toEqual([]);
     await expectRestart(page, app, navigations);
     expect(downloads.map((d) => d.url)).toEqual([MISSING]);
     expect(otherPages(context, page)).toEqual([]);
@@ -215,7 +214,7 @@ test.describe('after confirming', () => {
 
     const opened = context.waitForEvent('page');
     release();
-    await expect.poll(() => app.toastText()).toBe(INSTALL_FAILED);
+    await app.expectToast(INSTALL_FAILED);
     await (await opened).close();
     await expectRestart(page, app, navigations);
     expect(downloads).toHaveLength(1);
