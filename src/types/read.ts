@@ -73,9 +73,10 @@ function lineTotal(price: unknown, quantity: unknown): string {
   if (!Number.isFinite(product)) return '';
   const clean = Number(product.toPrecision(12));
   const text = String(clean);
-  // Rounding through the exponent avoids 1.005 × 100 = 100.49999….
-  const rounded = text.includes('e') ? Math.round(clean * 100) / 100 : Number(`${Math.round(Number(`${text}e2`))}e-2`);
-  return String(rounded);
+  // Rounding through the exponent avoids 1.005 × 100 = 100.49999…. Written with an exponent, a
+  // large number has no decimals to round and a tiny one rounds to 0.
+  if (text.includes('e')) return Math.abs(clean) >= 1 ? text : '0';
+  return String(Number(`${Math.round(Number(`${text}e2`))}e-2`));
 }
 
 export function readOrderGoods(value: unknown): OrderGoodsView {
