@@ -19,6 +19,22 @@ function pathsOf(value: unknown): string[] {
     .filter((path) => path !== '');
 }
 
+// ---- Replies
+
+export interface EnvelopeView {
+  /** As sent: only the loose tests of the request client and the sign-in read it. */
+  code: unknown;
+  /** The message for the user; '' when it is no text. */
+  msg: string;
+  data: unknown;
+}
+
+/** A reply body, or null when it is no record (an error page, a list). */
+export function readEnvelope(value: unknown): EnvelopeView | null {
+  if (!isRecord(value)) return null;
+  return { code: value.code, msg: typeof value.msg === 'string' ? value.msg : '', data: value.data };
+}
+
 // ---- Paged lists
 
 export interface ListPageView<T> {
@@ -54,6 +70,11 @@ export function readSystemMessage(value: unknown): SystemMessageView {
   const notice = fieldsOf(value);
   const msg = fieldsOf(notice.msg);
   return { id: textOf(notice.id), type: numberOf(notice.type), add_time: textOf(notice.add_time), title: textOf(msg.title), content: textOf(msg.content) };
+}
+
+/** One notice on its own (the detail request's payload), or null when the payload is no record. */
+export function readNoticeDetail(value: unknown): SystemMessageView | null {
+  return isRecord(value) ? readSystemMessage(value) : null;
 }
 
 // ---- Orders

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { numberOf } from '@/common/guards';
 import {
+  readEnvelope,
   readListPage,
+  readNoticeDetail,
   readOrderDetail,
   readOrderGoods,
   readOrderStatusHistory,
@@ -33,6 +35,17 @@ describe('numberOf', () => {
     [{ n: 5 }, Number.NaN],
   ])('%j reads as %s', (value, number) => {
     expect(numberOf(value)).toBe(number);
+  });
+});
+
+describe('readEnvelope', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a reply', { code: '1', msg: 'ok', data: [1] }, { code: '1', msg: 'ok', data: [1] }],
+    ['a message that is no text counts as none', { code: 0, msg: 404 }, { code: 0, msg: '', data: undefined }],
+    ['an error page', '<html>502</html>', null],
+    ['a list', [{ code: 1 }], null],
+  ])('%s', (_name, body, view) => {
+    expect(readEnvelope(body)).toEqual(view);
   });
 });
 
@@ -124,6 +137,11 @@ describe('notices, reviews and the account', () => {
     ['a notice whose msg is no record', { id: 'n1', type: 'x', msg: 'hello' }, { id: 'n1', type: Number.NaN, add_time: '', title: '', content: '' }],
   ])('%s', (_name, value, view) => {
     expect(readSystemMessage(value)).toEqual(view);
+  });
+
+  it('a notice on its own, or none for a payload that is no record', () => {
+    expect(readNoticeDetail({ id: 4, msg: { title: 'T' } })).toMatchObject({ id: '4', title: 'T', content: '' });
+    expect(readNoticeDetail([{ id: 4 }])).toBeNull();
   });
 
   it.each<[string, unknown, string]>([

@@ -9,7 +9,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { chooseImage } from '@/platform/media';
 import { reportError } from '@/platform/errors';
 import { isRecord } from '@/common/guards';
-import type { ReplyEnvelope } from '@/types/server';
+import { readEnvelope } from '@/types/read';
 
 /** The server's base address; ends in "/". */
 export const $apiurl: string = import.meta.env.VITE_API_BASE;
@@ -35,16 +35,6 @@ function parseBody(body: string): unknown {
   }
 }
 
-function asEnvelope(value: unknown): ReplyEnvelope | undefined {
-  return isRecord(value) ? (value as ReplyEnvelope) : undefined;
-}
-
-/** The reply's message for the user; anything but text counts as none. */
-function messageOf(envelope: ReplyEnvelope | undefined): string {
-  const msg = envelope?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
-
 function failureText(error: unknown): string {
   return isHttpFailure(error) ? error.errMsg : '';
 }
@@ -68,12 +58,12 @@ export function post<T = unknown>(
       hideLoading();
       const body = parseBody(reply.body);
       if (raw) return (body === undefined ? reply.body : body) as T;
-      const envelope = asEnvelope(body);
+      const envelope = readEnvelope(body);
       if (envelope && isAccepted(envelope.code)) {
-        if (showMsgOnSuccess) showToast({ title: messageOf(envelope), icon: 'none' });
+        if (showMsgOnSuccess) showToast({ title: envelope.msg, icon: 'none' });
         return envelope.data as T;
       }
-      const msg = messageOf(envelope);
+      const msg = envelope?.msg ?? '';
       console.warn('request refused', path, envelope ? envelope.code : `status ${reply.status}`, msg);
       showToast({ title: msg || '数据获取失败，请稍后再试.' + path, icon: 'none' });
       return false;
@@ -99,9 +89,9 @@ export function get<T = unknown>(path: string, data: FormFields = {}, showLoadin
   }).then(
     (reply) => {
       hideLoading();
-      const envelope = asEnvelope(parseBody(reply.body));
+      const envelope = readEnvelope(parseBody(reply.body));
       if (envelope && isAccepted(envelope.code)) return envelope.data as T;
-      showToast({ title: messageOf(envelope) || '数据获取失败，请稍后再试', icon: 'none' });
+      showToast({ title: envelope?.msg || '数据获取失败，请稍后再试', icon: 'none' });
       return false;
     },
     (error: unknown) => {
