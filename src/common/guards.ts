@@ -16,3 +16,13 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
 }
+
+/**
+ * A number, or a text that holds one ("5", " 12.5 "); NaN for anything else, blank text included.
+ * The one place where the server's "number or numeric text" is read.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}

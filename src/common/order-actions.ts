@@ -1,5 +1,6 @@
 /** The two delivery actions of an order awaiting receipt, and which of them an order shows. */
-import type { Id } from '@/types/server';
+import type { ApiClient } from './SDK/api';
+import { numberOf } from './guards';
 
 export type DeliveryAction = 'queren' | 'songda';
 
@@ -26,7 +27,7 @@ export const DELIVERY_STATUS_AFTER: Record<DeliveryAction, number> = { queren: 5
  */
 export function deliveryControls(order: { status?: unknown; delivery_status?: unknown } | null | undefined): DeliveryControl[] {
   if (!order || order.status !== AWAITING_RECEIPT) return [];
-  const progress = Number(order.delivery_status);
+  const progress = numberOf(order.delivery_status);
   if (Number.isNaN(progress)) return [];
   if (progress < 5) return [{ kind: 'button', text: '确认收货', action: 'queren' }];
   return [
@@ -35,7 +36,10 @@ export function deliveryControls(order: { status?: unknown; delivery_status?: un
   ];
 }
 
-/** The fields both actions send, in order. */
-export function deliveryFields(userId: unknown, orderId: Id | undefined): Record<string, unknown> {
-  return { user_id: userId, order_id: orderId };
+/**
+ * Posts a delivery action for one order: `user_id`, then `order_id`, with the server's message
+ * shown on success. Read its result with `whenAccepted`.
+ */
+export function requestDelivery(api: Pick<ApiClient, 'post'>, action: DeliveryAction, userId: unknown, orderId: unknown): Promise<unknown> {
+  return api.post(DELIVERY_PATHS[action], { user_id: userId, order_id: orderId }, true);
 }

@@ -18,5 +18,5 @@ export function installServices(app: App, overrides: Partial<Services> = {}): vo
 export function useServices(): Services {
   const instance = getCurrentInstance();
   if (!instance) throw new Error('useServices must be called in setup');
-  return instance.appContext.config.globalProperties as unknown as Services;
+  return instance.appContext.config.globalProperties;
 }

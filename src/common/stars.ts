@@ -1,12 +1,7 @@
 /** The five-star rating of a review. */
+import { numberOf } from './guards';
 
 export const STAR_COUNT = 5;
-
-function ratingOf(stars: unknown): number {
-  if (typeof stars === 'number') return stars;
-  if (typeof stars === 'string' && stars.trim() !== '') return Number(stars);
-  return Number.NaN;
-}
 
 /**
  * Which of the five stars are lit, first to last. Stars are numbered 1 to 5 and star k is lit
@@ -14,6 +9,6 @@ function ratingOf(stars: unknown): number {
  * not a number lights none.
  */
 export function litStars(stars: unknown): boolean[] {
-  const rating = ratingOf(stars);
+  const rating = numberOf(stars);
   return Array.from({ length: STAR_COUNT }, (_, index) => rating >= index + 1);
 }

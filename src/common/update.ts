@@ -3,9 +3,9 @@
  * download → verify → install → fallback → restart run that follows a confirmation.
  * The state lives in this module so that every screen that checks shares one run.
  */
-import { $api, type ApiClient } from './SDK/api';
+import { $api, absorbFailure, type ApiClient } from './SDK/api';
 import { $toast } from './utils';
-import { isRecord, textOf } from './guards';
+import { isRecord } from './guards';
 import { verifyUpdatePackage } from './update-package';
 import {
   installedVersion,
@@ -18,9 +18,10 @@ import {
   restart,
   type PlatformFailure,
 } from '@/platform/device';
-import { downloadFile, isHttpFailure, type DownloadResult } from '@/platform/http';
+import { downloadFile, type DownloadResult } from '@/platform/http';
 import { hideToast, showModal } from '@/platform/ui';
 import type { VersionInfo } from '@/types/server';
+import { readVersionInfo } from '@/types/read';
 import { reportError } from '@/platform/errors';
 
 export const VERSION_PATH = 'apii/user/getSystemVersion';
@@ -52,28 +53,24 @@ export function requestVersion(version: string, arg: unknown, services: UpdateSe
   return services.$api.post(VERSION_PATH, { version, type: platformName() }, false, true, arg !== true);
 }
 
-/** A version record; anything else (false, a text, a list) offers no update. */
-function asVersionInfo(result: unknown): VersionInfo | null {
-  if (!isRecord(result)) return null;
-  return { ...(result as unknown as VersionInfo), version: textOf(result.version) };
-}
-
 /**
  * The check at every showing of the home tab: asks the server for the current version and offers
  * the update when it differs in any way from the installed one. Never rejects.
  */
 export async function checkForUpdate(arg: unknown, services: UpdateServices = defaultServices): Promise<void> {
   let installed: string;
-  let result: unknown;
   try {
     installed = await installedVersion();
-    result = await requestVersion(installed, arg, services);
   } catch (error) {
-    // A transport failure has been toasted by the client; a failed version lookup sends nothing.
-    if (!isHttpFailure(error)) console.warn('version check skipped', error);
+    // Without the installed version there is nothing to compare: nothing is sent.
+    console.warn('version check skipped', error);
     return;
   }
-  const info = asVersionInfo(result);
+  // A transport failure has been toasted by the client; anything else thrown is a fault.
+  const result = await requestVersion(installed, arg, services).catch(absorbFailure);
+  if (result === undefined) return;
+  // Anything but a version record (false, a text, a list) offers no update.
+  const info = readVersionInfo(result);
   if (!info || info.version === installed) return;
   // A run under way or a dialog already open: this showing offers nothing new.
   if (updating || promptOpen) return;

@@ -50,16 +50,3 @@ export function $hasLogin(): void {
     reLaunch('/pages/login/login').catch(reportError);
   });
 }
-
-/**
- * For requests whose failure the request client has already shown: the rejection ends here
- * instead of reaching the page as an unhandled one.
- */
-export function ignoreRejection(): void {
-  // The client has toasted the failure.
-}
-
-/** A result counts as true when it is neither false nor an empty payload (absent, null, 0, ""). */
-export function isTruthyResult(result: unknown): boolean {
-  return result !== false && result !== undefined && result !== null && result !== 0 && result !== '';
-}

@@ -1,7 +1,8 @@
 /** Application-wide events. */
+import { getCurrentScope, onScopeDispose } from 'vue';
 import { reportError } from './errors';
 
-type Listener = (payload: unknown) => void;
+export type Listener = (payload: unknown) => void;
 
 const listeners = new Map<string, Set<Listener>>();
 
@@ -25,6 +26,17 @@ export function on(name: string, listener: Listener): void {
 export function off(name: string, listener?: Listener): void {
   if (!listener) listeners.delete(name);
   else listeners.get(name)?.delete(listener);
+}
+
+/**
+ * `on`, for a component: the listener is dropped when the calling scope ends.
+ * Returns a function that drops it sooner.
+ */
+export function useEvent(name: string, listener: Listener): () => void {
+  on(name, listener);
+  const stop = () => off(name, listener);
+  if (getCurrentScope()) onScopeDispose(stop);
+  return stop;
 }
 
 export function listenerCount(name: string): number {

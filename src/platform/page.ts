@@ -1,8 +1,10 @@
 /**
  * Page lifecycle hooks, called from a page's `setup` (or from a component inside a page).
  * `onLoad` runs once, before the page mounts, so refs declared later in `setup` are ready.
+ * Every other hook is dropped when the scope that registered it ends, so a component that comes
+ * and goes inside a page leaves no live handler behind.
  */
-import { inject, onBeforeMount, type InjectionKey } from 'vue';
+import { getCurrentScope, inject, onBeforeMount, onScopeDispose, type InjectionKey } from 'vue';
 import {
   asPage,
   navigateBack,
@@ -11,6 +13,7 @@ import {
   redirectTo,
   switchTab,
   type BackPressHandler,
+  type PageHooks,
   type PageRecord,
   type Query,
 } from './navigation';
@@ -23,6 +26,16 @@ function currentRecord(hook: string): PageRecord {
   return record;
 }
 
+function register<K extends keyof PageHooks>(hook: string, kind: K, handler: PageHooks[K][number]): void {
+  const handlers = currentRecord(hook).hooks[kind] as Array<PageHooks[K][number]>;
+  handlers.push(handler);
+  if (!getCurrentScope()) return;
+  onScopeDispose(() => {
+    const index = handlers.indexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  });
+}
+
 export function usePageRecord(): PageRecord {
   return currentRecord('usePageRecord');
 }
@@ -33,24 +46,24 @@ export function onLoad(handler: (query: Query) => void): void {
 }
 
 export function onShow(handler: () => void): void {
-  currentRecord('onShow').hooks.show.push(handler);
+  register('onShow', 'show', handler);
 }
 
 export function onHide(handler: () => void): void {
-  currentRecord('onHide').hooks.hide.push(handler);
+  register('onHide', 'hide', handler);
 }
 
 export function onUnload(handler: () => void): void {
-  currentRecord('onUnload').hooks.unload.push(handler);
+  register('onUnload', 'unload', handler);
 }
 
 /** Return true from the handler to take the back request over. */
 export function onBackPress(handler: BackPressHandler): void {
-  currentRecord('onBackPress').hooks.backPress.push(handler);
+  register('onBackPress', 'backPress', handler);
 }
 
 export function onNavigationBarButtonTap(handler: (event: { index: number; text: string }) => void): void {
-  currentRecord('onNavigationBarButtonTap').hooks.navButton.push(handler);
+  register('onNavigationBarButtonTap', 'navButton', handler);
 }
 
 /**

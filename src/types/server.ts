@@ -1,4 +1,9 @@
-/** The records the server sends, as the app reads them. Fields the server may send as number or text say so. */
+/**
+ * The records the server sends, as it documents them (and as the stand-in server builds them).
+ * Fields the server may send as number or text say so. The app never trusts these shapes: every
+ * payload arrives as `unknown` and is read through `./read.ts`, which takes each field as possibly
+ * missing or of another kind.
+ */
 
 export type Id = number | string;
 

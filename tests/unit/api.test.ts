@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as ui from '@/platform/ui';
 import * as media from '@/platform/media';
 import { setStorageSync, clearStorageSync } from '@/platform/storage';
-import { $apiurl, $imgUrl, get, loadImg, post } from '@/common/SDK/api';
+import { $apiurl, $imgUrl, absorbFailure, get, loadImg, post, whenAccepted } from '@/common/SDK/api';
+import { APP_ERROR_PREFIX } from '@/platform/errors';
 
 type Sent = { url: string; init: RequestInit };
 
@@ -266,5 +267,70 @@ describe('loadImg', () => {
     expect(FakeXhr.sent).toEqual([]);
     expect(ui.showLoading).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('whenAccepted: how a screen reads a result', () => {
+  function failTransport() {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+  }
+
+  /** console.error lines under the fault prefix. */
+  function faults() {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    return () => error.mock.calls.filter(([first]) => String(first).startsWith(APP_ERROR_PREFIX));
+  }
+
+  it.each<{ name: string; reply?: string; outcome: 'use' | 'none' | 'neither'; payload?: unknown; toasts: string[] }>([
+    { name: 'a record', reply: '{"code":1,"msg":"","data":{"id":3}}', outcome: 'use', payload: { id: 3 }, toasts: [] },
+    { name: 'the text "0"', reply: '{"code":1,"msg":"","data":"0"}', outcome: 'use', payload: '0', toasts: [] },
+    { name: 'an empty array', reply: '{"code":1,"msg":"","data":[]}', outcome: 'use', payload: [], toasts: [] },
+    { name: 'data 0', reply: '{"code":1,"msg":"","data":0}', outcome: 'none', toasts: [] },
+    { name: 'data ""', reply: '{"code":1,"msg":"","data":""}', outcome: 'none', toasts: [] },
+    { name: 'data null', reply: '{"code":1,"msg":"","data":null}', outcome: 'none', toasts: [] },
+    { name: 'no data', reply: '{"code":1,"msg":""}', outcome: 'none', toasts: [] },
+    { name: 'data false', reply: '{"code":1,"msg":"","data":false}', outcome: 'none', toasts: [] },
+    { name: 'a refusal', reply: '{"code":0,"msg":"不行"}', outcome: 'none', toasts: ['不行'] },
+    { name: 'a transport failure', outcome: 'neither', toasts: ['数据请求失败，请稍后再试.网络连接失败'] },
+  ])('$name: $outcome', async ({ reply, outcome, payload, toasts: shown }) => {
+    if (reply === undefined) failTransport();
+    else replyWith(200, reply);
+    const reported = faults();
+    const use = vi.fn();
+    const none = vi.fn();
+    const ran = await whenAccepted(post('apii/x'), use, none);
+    expect(ran).toBe(outcome === 'use');
+    expect(use.mock.calls).toEqual(outcome === 'use' ? [[payload]] : []);
+    expect(none).toHaveBeenCalledTimes(outcome === 'none' ? 1 : 0);
+    expect(toasts).toEqual(shown);
+    expect(reported()).toEqual([]);
+  });
+
+  it('reports an error thrown while reading the payload, and resolves', async () => {
+    replyWith(200, '{"code":1,"msg":"","data":{"id":3}}');
+    const reported = faults();
+    const ran = await whenAccepted(post('apii/x'), () => {
+      throw new Error('bad reader');
+    });
+    expect(ran).toBe(false);
+    expect(reported()).toHaveLength(1);
+    expect(reported()[0]).toContainEqual(new Error('bad reader'));
+  });
+
+  it('reports a rejection that is not the client\'s own failure', async () => {
+    const reported = faults();
+    const use = vi.fn();
+    await expect(whenAccepted(Promise.reject(new RangeError('broken client')), use)).resolves.toBe(false);
+    expect(use).not.toHaveBeenCalled();
+    expect(reported()).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['the client\'s failure ends quietly', { errMsg: '请求超时' }, 0],
+    ['any other error is a fault', new TypeError('x is undefined'), 1],
+  ])('absorbFailure: %s', (_name, error, faultCount) => {
+    const reported = faults();
+    expect(absorbFailure(error)).toBeUndefined();
+    expect(reported()).toHaveLength(faultCount);
   });
 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { defineComponent, h, provide } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Login from '@/pages/login/login.vue';
-import { PAGE_KEY } from '@/platform/page';
 import * as navigation from '@/platform/navigation';
 import { resetNavigation, resolveUrl, topPage } from '@/platform/navigation';
 import * as storage from '@/platform/storage';
@@ -10,7 +8,7 @@ import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import * as wechat from '@/platform/wechat';
 import { off, on } from '@/platform/events';
-import { installServices, services } from '@/common/services';
+import { openPage } from './support/open-page';
 
 const LOGIN = 'pages/login/login';
 const TOKEN = 'tok-secret-91';
@@ -47,29 +45,17 @@ function deferred() {
 
 /** Opens the sign-in screen as the only page, with the services replaced by recorders. */
 async function openLogin(query = '') {
-  await navigation.reLaunch(`/${LOGIN}${query}`);
-  const record = topPage()!;
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, record);
-      return () => h(Login);
+  // The gate stays put once relaunched: these tests end where the sign-in hands over.
+  const app = await openPage(`${LOGIN}${query}`, {
+    post,
+    stubs: ['pages/index/index'],
+    services: {
+      $toast: (text: string) => void toasts.push(text),
+      $alert: (text: string, onClose?: unknown) => void alerts.push({ text, onClose }),
+      $confirm: (text: string, onClose?: unknown) => void confirms.push({ text, onClose }),
     },
   });
-  wrapper = mount(Host, {
-    global: {
-      plugins: [
-        {
-          install: (app) =>
-            installServices(app, {
-              $api: { ...services.$api, post },
-              $toast: (text: string) => void toasts.push(text),
-              $alert: (text: string, onClose?: unknown) => void alerts.push({ text, onClose }),
-              $confirm: (text: string, onClose?: unknown) => void confirms.push({ text, onClose }),
-            }),
-        },
-      ],
-    },
-  });
+  wrapper = app.shell;
   return wrapper;
 }
 
@@ -110,7 +96,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
   off('login');
   vi.useRealTimers();
@@ -388,7 +373,6 @@ describe('the log', () => {
     await signIn();
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    wrapper?.unmount();
     post.mockResolvedValue({ code: 2, msg: '未申请', data: { user_id: 8, audit_status: 4 } });
     await signIn();
     closeDialog(alerts[0]);

@@ -1,41 +1,21 @@
 /** The order tab's `login` listener: only reachable by a sign-in above a live tab, so driven here. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { reactive } from 'vue';
-import OrderPage from '@/pages/tabbar/order/order.vue';
-import { PAGE_KEY } from '@/platform/page';
-import type { PageRecord } from '@/platform/navigation';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { reLaunch } from '@/platform/navigation';
 import { emit, listenerCount, off } from '@/platform/events';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
-import { installServices, services } from '@/common/services';
+import { openPage } from './support/open-page';
+// Loaded with the file, not inside a test: the shell finds the page's code ready.
+import '@/pages/tabbar/order/order.vue';
+import '@/pages/login/login.vue';
 
 const COUNT = 'apii/order/orderCount';
 
-let wrapper: VueWrapper | undefined;
 let counts: unknown[];
 const post = vi.fn();
 
-function pageRecord(): PageRecord {
-  return reactive({
-    id: 1,
-    path: 'pages/tabbar/order/order',
-    query: {},
-    isTab: true,
-    mounted: false,
-    alive: true,
-    hooks: { show: [], hide: [], unload: [], backPress: [], navButton: [] },
-  }) as PageRecord;
-}
-
-function mountTab(record: PageRecord) {
-  wrapper = mount(OrderPage, {
-    attachTo: document.body,
-    global: {
-      plugins: [{ install: (app) => installServices(app, { $api: { ...services.$api, post } }) }],
-      provide: { [PAGE_KEY as symbol]: record },
-    },
-  });
-  return wrapper;
+async function openTab() {
+  return openPage('pages/tabbar/order/order', { post });
 }
 
 const countRequests = () => post.mock.calls.filter(([path]) => path === COUNT);
@@ -50,17 +30,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   off('login');
 });
 
 describe('order tab and the login event', () => {
   it('refreshes the badge at load and at every login event, until the tab is unloaded', async () => {
     counts = [3, 8, 0];
-    const record = pageRecord();
-    const w = mountTab(record);
-    await flushPromises();
+    const app = await openTab();
+    const w = app.shell;
     expect(countRequests()).toEqual([[COUNT, { user_id: 77 }, true]]);
     expect(badge(w).text()).toBe('3');
 
@@ -74,7 +51,9 @@ describe('order tab and the login event', () => {
     await flushPromises();
     expect(badge(w).exists()).toBe(false);
 
-    record.hooks.unload.forEach((handler) => handler());
+    // The tab leaves the stack, as a sign-out's relaunch takes it away.
+    await reLaunch('/pages/login/login');
+    await app.settle();
     expect(listenerCount('login')).toBe(0);
     emit('login', {});
     await flushPromises();

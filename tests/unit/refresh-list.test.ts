@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import RefreshList from '@/components/refresh-list/RefreshList.vue';
 import type { PageLoad, RefreshListInstance } from '@/components/refresh-list/types';
+import { APP_ERROR_PREFIX } from '@/platform/errors';
 
-/** A list whose page loads the test answers by hand. */
-function harness(noMoreSize = 5) {
+/** A list whose page loads the test answers by hand; `up` replaces the answer when given. */
+function harness(noMoreSize = 5, up?: (load: PageLoad) => unknown) {
   const loads: PageLoad[] = [];
   const pending: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
   let instance: RefreshListInstance | undefined;
@@ -22,6 +23,7 @@ function harness(noMoreSize = 5) {
             onDown: () => instance!.restartPaging(),
             onUp: (load: PageLoad) => {
               loads.push(load);
+              if (up) return up(load);
               return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
             },
           },
@@ -34,14 +36,30 @@ function harness(noMoreSize = 5) {
 
 const text = (w: ReturnType<typeof harness>['wrapper']) => w.text();
 
+/** What Vant's List reports when the end of the list comes near. */
+async function nearEnd(w: ReturnType<typeof harness>['wrapper']) {
+  w.findComponent({ name: 'van-list' }).vm.$emit('load');
+  await flushPromises();
+}
+
 describe('refresh-list', () => {
   it('asks for page 1 when it starts, then keeps counting pages', async () => {
     const { loads, wrapper } = harness();
     await flushPromises();
     expect(loads.map((l) => [l.num, l.size])).toEqual([[1, 10]]);
-    loads[0].finishPage(10, 25);
+    // 25 in all: pages of 10, 10 and 5, each asked for once the end comes near.
+    for (const [length, next] of [[10, 2], [10, 3]]) {
+      loads.at(-1)!.finishPage(length, 25);
+      await flushPromises();
+      expect(text(wrapper)).not.toContain('-- END --');
+      await nearEnd(wrapper);
+      expect(loads.at(-1)!.num).toBe(next);
+    }
+    loads.at(-1)!.finishPage(5, 25);
     await flushPromises();
-    expect(text(wrapper)).not.toContain('-- END --');
+    expect(text(wrapper)).toContain('-- END --');
+    await nearEnd(wrapper);
+    expect(loads.map((l) => [l.num, l.size])).toEqual([[1, 10], [2, 10], [3, 10]]);
   });
 
   it.each([
@@ -53,14 +71,12 @@ describe('refresh-list', () => {
     const { loads, wrapper } = harness();
     await flushPromises();
     for (const [i, [length, count]] of pages.entries()) {
-      if (i > 0) {
-        // The next page, as Vant's List asks for it when the end comes near.
-        wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
-        await flushPromises();
-      }
+      if (i > 0) await nearEnd(wrapper);
       loads[i].finishPage(length as number, count);
       await flushPromises();
     }
+    // The last page ended the list: reaching its end again asks for nothing.
+    await nearEnd(wrapper);
     expect(loads).toHaveLength(pages.length);
     expect(text(wrapper).includes('-- END --')).toBe(end);
     expect(text(wrapper).includes('暂无相关数据')).toBe(empty);
@@ -99,5 +115,29 @@ describe('refresh-list', () => {
     expect(text(wrapper)).toContain('加载失败，点击重新加载');
     expect(text(wrapper)).not.toContain('暂无相关数据');
     expect(text(wrapper)).not.toContain('加载中');
+  });
+
+  it.each<[string, (load: PageLoad) => unknown]>([
+    ['thrown while the load starts', () => {
+      throw new Error('screen bug');
+    }],
+    ['thrown after the reply came', async () => {
+      await Promise.resolve();
+      throw new Error('screen bug');
+    }],
+  ])('reports an error %s, and ends the load without a retry line or an empty state', async (_name, up) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { loads, wrapper, list } = harness(5, up);
+    await flushPromises();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(APP_ERROR_PREFIX), new Error('screen bug'));
+    expect(text(wrapper)).not.toContain('加载中');
+    expect(text(wrapper)).not.toContain('加载失败，点击重新加载');
+    expect(text(wrapper)).not.toContain('暂无相关数据');
+    // It stops asking on its own; a pull-down tries again.
+    await nearEnd(wrapper);
+    expect(loads).toHaveLength(1);
+    list().restartPaging();
+    await flushPromises();
+    expect(loads.map((l) => l.num)).toEqual([1, 1]);
   });
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List } from 'vant';
-import { installServices } from '@/common/services';
-import { PAGE_KEY } from '@/platform/page';
-import type { PageRecord } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
-import ReviewsPage from '@/pages/select/select.vue';
 import type { Review } from '@/types/server';
+import { openPage } from './support/open-page';
+// Loaded with the file, not inside a test: the shell finds the page's code ready.
+import '@/pages/select/select.vue';
 
 vi.mock('@/common/copy-look', () => ({ lookImg: vi.fn(), copy: vi.fn() }));
 const { lookImg } = vi.mocked(await import('@/common/copy-look'));
@@ -35,34 +34,14 @@ function pageOf(fields: Record<string, unknown>) {
   return { list: ALL.slice(start, start + size), count: ALL.length };
 }
 
-function makeRecord(): PageRecord {
-  return {
-    id: 1,
-    path: 'pages/select/select',
-    query: {},
-    isTab: false,
-    mounted: true,
-    alive: true,
-    hooks: { show: [], hide: [], unload: [], backPress: [], navButton: [] },
-  };
-}
-
-let post: ReturnType<typeof vi.fn>;
+let post: ReturnType<typeof vi.fn<(path: string, fields: Record<string, unknown>) => Promise<unknown>>>;
 let wrapper: VueWrapper | undefined;
 
 async function open(answer: (fields: Record<string, unknown>, call: number) => unknown) {
   let call = 0;
   post = vi.fn((_path: string, fields: Record<string, unknown>) => Promise.resolve(answer(fields, ++call)));
-  const record = makeRecord();
-  wrapper = mount(ReviewsPage, {
-    global: {
-      plugins: [{ install: (app) => installServices(app, { $api: { post } as never, $apiurl: BASE }) }],
-      provide: { [PAGE_KEY as symbol]: record },
-    },
-    attachTo: document.body,
-  });
-  record.hooks.show.forEach((show) => show());
-  await flushPromises();
+  const app = await openPage('pages/select/select', { post, services: { $apiurl: BASE } });
+  wrapper = app.shell;
   return wrapper;
 }
 
@@ -80,7 +59,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   wrapper = undefined;
   vi.clearAllMocks();
 });

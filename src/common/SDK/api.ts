@@ -3,12 +3,13 @@
  * sign-in token, shows and hides the loading indicator, unwraps the reply envelope and tells the
  * user about refused and failed requests. It keeps nothing between calls.
  */
-import { getStorageSync } from '@/platform/storage';
+import { readStored, storedToken } from '@/common/session';
 import { getWithParams, isHttpFailure, postForm, uploadFile, type FormFields, type HttpFailure, type HttpReply, type UploadProgress } from '@/platform/http';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { chooseImage } from '@/platform/media';
+import { reportError } from '@/platform/errors';
 import { isRecord } from '@/common/guards';
-import type { ReplyEnvelope } from '@/types/server';
+import { readEnvelope } from '@/types/read';
 
 /** The server's base address; ends in "/". */
 export const $apiurl: string = import.meta.env.VITE_API_BASE;
@@ -34,21 +35,6 @@ function parseBody(body: string): unknown {
   }
 }
 
-function asEnvelope(value: unknown): ReplyEnvelope | undefined {
-  return isRecord(value) ? (value as ReplyEnvelope) : undefined;
-}
-
-/** The reply's message for the user; anything but text counts as none. */
-function messageOf(envelope: ReplyEnvelope | undefined): string {
-  const msg = envelope?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
-
-function token(): string {
-  const stored = getStorageSync('userToken');
-  return stored === undefined || stored === null ? '' : String(stored);
-}
-
 function failureText(error: unknown): string {
   return isHttpFailure(error) ? error.errMsg : '';
 }
@@ -66,18 +52,18 @@ export function post<T = unknown>(
   raw = false,
 ): Promise<T | false> {
   if (showLoadingIndicator) showLoading({ title: '加载中...' });
-  return postForm($apiurl + path, data, { 'A-Token': token() }).then(
+  return postForm($apiurl + path, data, { 'A-Token': storedToken() }).then(
     (reply: HttpReply) => {
       // Always: this also hides an indicator that the calling screen showed itself.
       hideLoading();
       const body = parseBody(reply.body);
       if (raw) return (body === undefined ? reply.body : body) as T;
-      const envelope = asEnvelope(body);
+      const envelope = readEnvelope(body);
       if (envelope && isAccepted(envelope.code)) {
-        if (showMsgOnSuccess) showToast({ title: messageOf(envelope), icon: 'none' });
+        if (showMsgOnSuccess) showToast({ title: envelope.msg, icon: 'none' });
         return envelope.data as T;
       }
-      const msg = messageOf(envelope);
+      const msg = envelope?.msg ?? '';
       console.warn('request refused', path, envelope ? envelope.code : `status ${reply.status}`, msg);
       showToast({ title: msg || '数据获取失败，请稍后再试.' + path, icon: 'none' });
       return false;
@@ -95,17 +81,17 @@ export function post<T = unknown>(
 /** GET with the same envelope handling as `post`; no screen uses it. */
 export function get<T = unknown>(path: string, data: FormFields = {}, showLoadingIndicator = true): Promise<T | false> {
   if (showLoadingIndicator) showLoading({ title: '加载中...' });
-  const userMsg = getStorageSync('user_msg');
+  const userMsg = readStored('user_msg');
   const params: FormFields = { ...data, usertoken: isRecord(userMsg) ? userMsg.access_token : undefined };
   return getWithParams($apiurl + path, params, {
     'Content-Type': 'application/x-www-form-urlencoded',
-    'A-Token': token(),
+    'A-Token': storedToken(),
   }).then(
     (reply) => {
       hideLoading();
-      const envelope = asEnvelope(parseBody(reply.body));
+      const envelope = readEnvelope(parseBody(reply.body));
       if (envelope && isAccepted(envelope.code)) return envelope.data as T;
-      showToast({ title: messageOf(envelope) || '数据获取失败，请稍后再试', icon: 'none' });
+      showToast({ title: envelope?.msg || '数据获取失败，请稍后再试', icon: 'none' });
       return false;
     },
     (error: unknown) => {
@@ -115,6 +101,61 @@ export function get<T = unknown>(path: string, data: FormFields = {}, showLoadin
       throw error;
     },
   );
+}
+
+/**
+ * Whether `error` is the client's own rejection: a request that did not complete, which the
+ * client has already shown to the user. Anything else thrown on the way is a fault.
+ */
+export function isClientFailure(error: unknown): error is HttpFailure {
+  return isHttpFailure(error);
+}
+
+/**
+ * For a `.catch` after a request: ends the client's own failure quietly (the user has seen it) and
+ * hands any other error to the fault channel. Resolves the chain with undefined.
+ */
+export function absorbFailure(error: unknown): undefined {
+  if (!isClientFailure(error)) reportError(error, 'request');
+  return undefined;
+}
+
+/**
+ * Whether a result carries a payload. False is a refusal the client has shown; an accepted payload
+ * that is absent, null, 0 or the empty text counts as none, though no toast was shown for it.
+ */
+export function hasPayload<T>(result: T | false | null | undefined): result is Exclude<T, false | null | undefined | 0 | ''> {
+  return result !== false && result !== undefined && result !== null && result !== 0 && result !== '';
+}
+
+/**
+ * The one way a screen reads a request's result: runs `use` with the accepted payload. A refusal
+ * or a payload that counts as none runs `none` instead, if given; the client's own failure runs
+ * neither (the user has been told of each already). Any other error, in the request or in either
+ * callback, goes to the fault channel. Never rejects; resolves whether `use` ran to its end.
+ */
+export async function whenAccepted<T>(
+  request: Promise<T | false>,
+  use: (payload: Exclude<T, false | null | undefined | 0 | ''>) => void,
+  none?: () => void,
+): Promise<boolean> {
+  let result: T | false;
+  try {
+    result = await request;
+  } catch (error) {
+    absorbFailure(error);
+    return false;
+  }
+  try {
+    if (hasPayload(result)) {
+      use(result);
+      return true;
+    }
+    none?.();
+  } catch (error) {
+    reportError(error, 'reading a reply');
+  }
+  return false;
 }
 
 export const UPLOAD_PATH = 'apis/common/upLoadImageFile';

@@ -1,9 +1,60 @@
-/** What every paged screen hands its refresh-list, and how it reads a page payload. */
-import { shallowRef } from 'vue';
-import { asArray, isRecord } from '@/common/guards';
-import type { DownOption, RefreshListInstance, UpOption } from './types';
+/**
+ * A paged screen's side of the refresh-list: the options it hands over, its three callbacks and
+ * the items shown. The screen gives its values (endpoint, page size and the field that carries it,
+ * its fields in order, what a refusal does to the items); page requests, appending, and dropping a
+ * reply that a restart overtook happen here.
+ */
+import { ref, shallowRef, type Ref } from 'vue';
+import { useServices } from '@/common/services';
+import { hasPayload } from '@/common/SDK/api';
+import { readListPage, type ListPageView } from '@/types/read';
+import type { DownOption, PageLoad, RefreshListInstance, UpOption } from './types';
 
-export function usePaging(options: { size: number; noMoreSize: number }) {
+/** The request field that carries the page size. */
+export type SizeField = 'amount' | 'page_size';
+
+export interface PagedListOptions<T, F extends readonly string[], S extends SizeField> {
+  /** The endpoint, as the server spells it. */
+  path: string;
+  /** Items per page; page p asks for start = size × (p − 1). */
+  size: number;
+  sizeField: S;
+  /** Every request field in the order sent, `start` and `sizeField` among them. */
+  fields: F;
+  /** The screen's own fields (all but `start` and the size), read at each page request. */
+  values: () => Record<Exclude<F[number], 'start' | S>, unknown>;
+  /** Reads one item of a page; items that are not records never reach it. */
+  read: (item: Record<string, unknown>) => T;
+  /** Fewest items the list must hold to show its end text. */
+  noMoreSize: number;
+  /**
+   * What a refusal does to the items already shown: `empty` drops every page loaded so far,
+   * `keep` leaves them. Either way the list ends with no further page. An accepted payload that is
+   * no page record (an empty array, a text) is handled the same way.
+   */
+  onRefusal: 'empty' | 'keep';
+  /** Hears each page once its items are shown (a heading's total, say). */
+  onPage?: (page: ListPageView<T>) => void;
+}
+
+export interface PagedList<T> {
+  /** The items shown, page after page, in the order received. */
+  items: Ref<T[]>;
+  refreshList: Readonly<Ref<RefreshListInstance | null>>;
+  upOption: UpOption;
+  downOption: DownOption;
+  initCallback: (instance: RefreshListInstance) => void;
+  /** Reloads from page 1; the screen calls it after changing its filters. */
+  downCallback: () => void;
+  upCallback: (load: PageLoad) => Promise<void>;
+}
+
+/** Call in `setup`. A request that fails in transport rejects the load; the list shows its retry line. */
+export function usePagedList<T, const F extends readonly string[], S extends SizeField>(
+  options: PagedListOptions<T, F, S>,
+): PagedList<T> {
+  const { $api } = useServices();
+  const items = ref<T[]>([]) as Ref<T[]>;
   const refreshList = shallowRef<RefreshListInstance | null>(null);
   const upOption: UpOption = {
     use: true,
@@ -18,25 +69,36 @@ export function usePaging(options: { size: number; noMoreSize: number }) {
     refreshList.value = instance;
   }
 
-  /** Reloads from page 1. */
   function downCallback(): void {
     refreshList.value?.restartPaging();
   }
 
-  return { refreshList, upOption, downOption, initCallback, downCallback };
-}
+  function fieldsFor(load: PageLoad): Record<string, unknown> {
+    const own: Record<string, unknown> = options.values();
+    const fields: Record<string, unknown> = {};
+    for (const name of options.fields) {
+      if (name === 'start') fields[name] = load.size * (load.num - 1);
+      else if (name === options.sizeField) fields[name] = load.size;
+      else fields[name] = own[name];
+    }
+    return fields;
+  }
 
-export interface ListPageRead<T> {
-  /** The page's records; items that are not records are left out. */
-  items: T[];
-  /** The page's length as the server sent it, for the list's count. */
-  length: number;
-  count: unknown;
-}
+  async function upCallback(load: PageLoad): Promise<void> {
+    const result = await $api.post(options.path, fieldsFor(load));
+    // A restart overtook this load: its reply belongs to a list that is gone.
+    if (load.stale) return;
+    const page = hasPayload(result) ? readListPage(result, options.read) : null;
+    if (!page) {
+      if (options.onRefusal === 'empty') items.value = [];
+      load.finishNoMore();
+      return;
+    }
+    if (load.num === 1) items.value = [];
+    items.value.push(...page.items);
+    options.onPage?.(page);
+    load.finishPage(page.length, page.count);
+  }
 
-/** A `ListPage` payload, or null when the result is a refusal or not a page at all. */
-export function readListPage<T>(result: unknown): ListPageRead<T> | null {
-  if (!isRecord(result)) return null;
-  const list = asArray(result.list);
-  return { items: list.filter(isRecord) as T[], length: list.length, count: result.count };
+  return { items, refreshList, upOption, downOption, initCallback, downCallback, upCallback };
 }
