@@ -14,6 +14,7 @@ declare module 'vue' {
     NoticeRow: typeof import('./components/notice-row/NoticeRow.vue')['default']
     OrderActions: typeof import('./components/order-actions/OrderActions.vue')['default']
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
+    PhotoSlot: typeof import('./components/photo-slot/PhotoSlot.vue')['default']
     RefreshList: typeof import('./components/refresh-list/RefreshList.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SheetPicker: typeof import('./components/sheet-picker/SheetPicker.vue')['default']
