@@ -1,9 +1,20 @@
 /** Back requests from the user: back key, title bar arrow, browser back, swipe from the edge. */
-import { userBack } from './navigation';
+import { App } from '@capacitor/app';
+import { userBack, type BackOutcome } from './navigation';
 import { closeTopOverlay } from './ui';
+import { reportError } from './errors';
 
 /** An open dialog or image view only closes; otherwise the top page hears the request. */
-export function requestBack(): boolean {
-  if (closeTopOverlay()) return false;
+export function requestBack(): BackOutcome | 'closed' {
+  if (closeTopOverlay()) return 'closed';
   return userBack();
+}
+
+/**
+ * The Android back key: closes an overlay, then pops a page; on the last page (a tab page or the
+ * sign-in screen) the app goes to the background, as the system's own back would take it.
+ */
+export function backKey(): void {
+  if (requestBack() !== 'none') return;
+  App.minimizeApp().catch((error: unknown) => reportError(error, 'minimizeApp'));
 }

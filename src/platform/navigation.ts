@@ -218,24 +218,27 @@ export function switchTab(url: string): Promise<void> {
   });
 }
 
-function back(delta: number, from: BackSource): boolean {
+/** What a back request did: a handler took it over, pages were popped, or nothing was left to pop. */
+export type BackOutcome = 'taken' | 'popped' | 'none';
+
+function back(delta: number, from: BackSource): BackOutcome {
   const top = topPage();
-  if (!top) return false;
+  if (!top) return 'none';
   for (const handler of [...top.hooks.backPress]) {
     try {
-      if (handler({ from }) === true) return false;
+      if (handler({ from }) === true) return 'taken';
     } catch (error) {
       reportError(error, 'onBackPress');
     }
   }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1);
-  if (count <= 0) return false;
+  if (count <= 0) return 'none';
   const leaving = nav.stack.splice(nav.stack.length - count, count).reverse();
   leaving.forEach(unload);
   nav.transition = { kind: 'pop', leaving };
   const now = topPage();
   if (now) show(now);
-  return true;
+  return 'popped';
 }
 
 /** Pops `delta` pages (at least one page stays), unless the top page's onBackPress takes it over. */
@@ -244,11 +247,8 @@ export function navigateBack(delta = 1): Promise<void> {
   return Promise.resolve();
 }
 
-/**
- * A back request from the user: back key, title bar arrow, browser back or swipe.
- * Returns whether a page was popped.
- */
-export function userBack(): boolean {
+/** A back request from the user: back key, title bar arrow, browser back or swipe. */
+export function userBack(): BackOutcome {
   return back(1, 'backbutton');
 }
 
