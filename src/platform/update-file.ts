@@ -70,11 +70,12 @@ async function downloadNative(url: string): Promise<DownloadedPackage> {
       readTimeout: networkTimeout.downloadFile,
     });
   } catch (error) {
-    await removeFile(path);
     const answered = httpStatusOf(error);
     if (answered === null) {
+      await removeFile(path);
       throw { errMsg: isPlatformFailure(error) ? error.message : '下载失败' } satisfies HttpFailure;
     }
+    // The server answered with an error: the run removes what was written when it discards.
     status = answered;
   }
   let handedOver = false;
