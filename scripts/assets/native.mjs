@@ -109,9 +109,18 @@ export const NATIVE_PICTURES = [...androidIcons(), ...androidSplashes(), ...iosP
 /** Colour of the adaptive icon's background layer. */
 export const ICON_BACKGROUND = THEME_GREEN;
 
-/** The picture's pixels: RGBA, or RGB for pictures without alpha. */
+const rendered = new Map();
+
+/** The picture's pixels: RGBA, or RGB for pictures without alpha. Identical pictures render once. */
 export function renderPixels(picture) {
-  const image = new Resvg(picture.svg(), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  const source = picture.svg();
+  const key = `${picture.alpha}:${source}`;
+  if (!rendered.has(key)) rendered.set(key, drawPixels(picture, source));
+  return rendered.get(key);
+}
+
+function drawPixels(picture, source) {
+  const image = new Resvg(source, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
   if (image.width !== picture.width || image.height !== picture.height) {
     throw new Error(`${picture.file}: rendered ${image.width}×${image.height}, expected ${picture.width}×${picture.height}`);
   }
@@ -179,6 +188,10 @@ export function decodePng(data) {
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    if (filter === 0) {
+      line.copy(out, y * stride);
+      continue;
+    }
     for (let x = 0; x < stride; x++) {
       const a = x >= channels ? out[y * stride + x - channels] : 0;
       const b = y > 0 ? out[(y - 1) * stride + x] : 0;

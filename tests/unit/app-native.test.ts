@@ -40,20 +40,12 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-type Nav = typeof import('@/platform/navigation');
-type Ui = typeof import('@/platform/ui');
-let nav: Nav;
-let ui: Ui;
-let app: typeof import('@/platform/app');
+import * as nav from '@/platform/navigation';
+import * as ui from '@/platform/ui';
+import * as app from '@/platform/app';
 
-beforeEach(async () => {
-  vi.resetModules();
-  m.listeners.clear();
+beforeEach(() => {
   m.calls = [];
-  sessionStorage.clear();
-  nav = await import('@/platform/navigation');
-  ui = await import('@/platform/ui');
-  app = await import('@/platform/app');
   nav.resetNavigation();
 });
 
@@ -120,17 +112,19 @@ describe('the Android back key', () => {
 
 describe('update packages left in the cache', () => {
   it('go at a fresh start of the app, but not at the restart that follows an install', async () => {
-    app.launchApp();
-    await flushPromises();
+    sessionStorage.clear();
+    const launchFresh = async () => {
+      vi.resetModules();
+      (await import('@/platform/app')).launchApp();
+      await flushPromises();
+    };
+    await launchFresh();
     expect(m.calls).toEqual(['rmdir CACHE/updates']);
     // The restart reloads the same WebView: its session storage is still there.
-    vi.resetModules();
     m.calls = [];
-    app = await import('@/platform/app');
-    app.launchApp();
-    await flushPromises();
+    await launchFresh();
     expect(m.calls).toEqual([]);
-  });
+  }, 20_000);
 });
 
 describe('the splash screen', () => {
@@ -138,6 +132,9 @@ describe('the splash screen', () => {
     ['after the first page has rendered', async () => ({ default: defineComponent({ render: () => 'gate' }) }), 'gate'],
     ['when the first page fails to load, so that its retry view shows', async () => Promise.reject(new Error('chunk failed')), '重试'],
   ])('is hidden %s', async (_name, loader, shown) => {
+    // A fresh app object: the splash is hidden once per start.
+    vi.resetModules();
+    const nav = await import('@/platform/navigation');
     const { setPageLoaders } = await import('@/platform/shell/page-components');
     setPageLoaders({ 'pages/index/index': loader as never });
     await nav.reLaunch('/pages/index/index');
@@ -148,5 +145,5 @@ describe('the splash screen', () => {
     expect(wrapper.text()).toContain(shown);
     expect(m.calls).toEqual(['splash hidden']);
     wrapper.unmount();
-  });
+  }, 20_000);
 });

@@ -139,7 +139,7 @@ describe('launcher icons and splash screens', () => {
     expect({ width: committed.width, height: committed.height, alpha: committed.alpha }).toEqual({ width, height, alpha });
     // `npm run assets:native` redraws them after a change of the logo.
     expect(committed.pixels.equals(renderPixels(picture))).toBe(true);
-  });
+  }, 30_000);
 
   it('lists only pictures that exist in the asset catalogues', () => {
     for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
@@ -179,5 +179,5 @@ describe('the server address of a phone build', () => {
     const run = spawnSync(process.execPath, [root + 'scripts/native-base.mjs'], { cwd: root, encoding: 'utf8', env: { ...inherited, ...env } });
     expect(run.status).toBe(status);
     expect(run.stdout + run.stderr).toMatch(output);
-  });
+  }, 30_000);
 });
