@@ -6,7 +6,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEFAULT_OUT_DIR, makeAssets } from './assets/index.mjs';
-import { NATIVE_PICTURES, renderNativePicture } from './assets/native.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -17,6 +16,7 @@ const { values } = parseArgs({
 });
 const started = performance.now();
 if (values.native) {
+  const { NATIVE_PICTURES, renderNativePicture } = await import('./assets/native.mjs');
   const root = fileURLToPath(new URL('..', import.meta.url));
   for (const picture of NATIVE_PICTURES) {
     const file = join(root, picture.file);

@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 # npm ci runs on whatever Node the machine has; the `node` package it installs is the one that runs
 # everything after it.
 if [ ! -x node_modules/.bin/node ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "setup: installing npm packages"
+  echo "setup: installing npm packages (on the machine's Node $(node --version); engine warnings for Node 22 are expected here)"
   npm ci --no-audit --no-fund
 fi
 # shellcheck source=scripts/node-env.sh
