@@ -9,7 +9,8 @@ cd "$(dirname "$0")/.."
 # npm ci runs on whatever Node the machine has; the `node` package it installs is the one that runs
 # everything after it.
 if [ ! -x node_modules/.bin/node ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "setup: installing npm packages (on the machine's Node $(node --version); engine warnings for Node 22 are expected here)"
+  # On a machine whose own Node is older, npm warns that packages want Node 22: expected here.
+  echo "setup: installing npm packages (npm on Node $(node --version))"
   npm ci --no-audit --no-fund
 fi
 # shellcheck source=scripts/node-env.sh
