@@ -59,7 +59,7 @@ async function removeFile(path: string): Promise<void> {
 async function downloadNative(url: string): Promise<DownloadedPackage> {
   const path = `${UPDATE_DIR}/update.${packageFormat()}`;
   await removeLeftoverPackages();
-  await Filesystem.mkdir({ path: UPDATE_DIR, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+  await Filesystem.mkdir({ path: UPDATE_DIR, directory: Directory.Cache, recursive: true });
   const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
   let status = 200;
   try {
