@@ -1,4 +1,19 @@
-import { test, expect, gate, listPage, orderRecords, scroller, scrollToEnd, type AppHelpers, type Fields, type OrderRecord, type SignedIn, type StandIn } from './support';
+import {
+  test,
+  expect,
+  gate,
+  listPage,
+  orderRecords,
+  refused,
+  scroller,
+  scrollToEnd,
+  withField,
+  type AppHelpers,
+  type Fields,
+  type OrderRecord,
+  type SignedIn,
+  type StandIn,
+} from './support';
 import type { Locator, Route } from '@playwright/test';
 
 const LIST = 'apii/order/getShopOrederList';
@@ -299,6 +314,89 @@ test.describe('order tab: the list and its filters', () => {
     const today = await serverPage(server, user, FRESH);
     expect(today.map((o) => o.order_id)).not.toEqual(expected.map((o) => o.order_id));
   });
+
+  const lostPageOne: Array<{ name: string; act: (tab: Locator, app: AppHelpers) => Promise<void>; filters: Filters; keeps: boolean }> = [
+    { name: 'a status tab', act: (tab) => tab.locator('[data-status-tab="7"]').click(), filters: { ...FRESH, status: 7 }, keeps: false },
+    {
+      name: 'a delivery type',
+      act: async (tab) => {
+        await tab.locator('[data-opener="peisong"]').click();
+        await tab.locator('[data-dialog="peisong"]').getByText('自提', { exact: true }).click();
+      },
+      filters: { ...FRESH, send_type: 2 },
+      keeps: false,
+    },
+    {
+      name: 'a date range',
+      act: async (tab) => {
+        await tab.locator('[data-opener="timer"]').click();
+        await tab.locator('[data-range-row="start"]').click();
+        await pickRange(tab, day(-3), day(0));
+        await tab.locator('[data-dialog="timer"]').getByRole('button', { name: '确认' }).click();
+      },
+      filters: { ...FRESH, start_time: day(-3), end_time: day(0) },
+      keeps: false,
+    },
+    { name: 'a pull-down under the same filters', act: (tab, app) => app.pullDown(cardsOf(tab).first()), filters: FRESH, keeps: true },
+  ];
+  for (const c of lostPageOne) {
+    test(`page 1 lost in transport after ${c.name}: ${c.keeps ? 'the cards stay' : 'no card of the previous filters stays'}; the retry asks again`, async ({ app }) => {
+      const { user, tab } = await openTab(app);
+      await expect(cardsOf(tab)).toHaveCount(10);
+      await app.failTransport(LIST);
+      expect(await app.nextRequest(LIST, () => c.act(tab, app))).toEqual(pageFields(user, c.filters));
+      const retry = tab.getByText('加载失败，点击重新加载');
+      await expect(retry).toBeVisible();
+      await app.expectToast(/^数据请求失败，请稍后再试\./);
+      await expect(cardsOf(tab)).toHaveCount(c.keeps ? 10 : 0);
+      await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
+      await expect(tab.locator(`[data-status-tab="${c.filters.status}"]`)).toHaveClass(/\btheme\b/);
+
+      const fresh = orderRecords(3, 9101);
+      await app.reply(LIST, listReply(fresh, 3));
+      expect(await app.nextRequest(LIST, () => retry.click())).toEqual(pageFields(user, c.filters));
+      await expectShown(tab, fresh);
+      await expect(retry).toHaveCount(0);
+    });
+  }
+
+  const lateForPrevious: Array<{ name: string; hold: (app: AppHelpers, until: Promise<void>) => Promise<void>; toast: string | RegExp }> = [
+    {
+      name: 'a refusal',
+      hold: (app, until) => app.reply(LIST, refused('服务繁忙'), { until, match: withField('status', '6') }),
+      toast: '服务繁忙',
+    },
+    {
+      name: 'a transport failure',
+      hold: (app, until) => app.failTransport(LIST, { until, match: withField('status', '6') }),
+      toast: /^数据请求失败，请稍后再试\./,
+    },
+  ];
+  for (const c of lateForPrevious) {
+    test(`${c.name} for the previous filters, arriving after a change, leaves the new list whole`, async ({ app }) => {
+      const late = gate();
+      await c.hold(app, late.opened);
+      const finished = { ...FRESH, status: 4 };
+      const pages = [orderRecords(10, 9101), orderRecords(2, 9111)];
+      // The route registered last answers first.
+      for (const list of [...pages].reverse()) await app.reply(LIST, listReply(list, 12), { match: withField('status', '4') });
+      const { user, tab } = await openTab(app);
+      expect(await app.nextRequest(LIST, () => tab.locator('[data-status-tab="4"]').click())).toEqual(pageFields(user, finished));
+      await expectShown(tab, pages[0]);
+
+      const mark = await app.toastMark();
+      late.open();
+      await app.expectToast(c.toast, mark);
+      await app.settled();
+      await expectShown(tab, pages[0]);
+      await expect(tab.getByText('加载失败，点击重新加载')).toHaveCount(0);
+      await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
+      // Paging goes on under the new filters.
+      expect(await app.nextRequest(LIST, () => scrollToEnd(tab))).toEqual(pageFields(user, finished, 10));
+      await expectShown(tab, pages.flat());
+      await expect(tab.getByText('-- END --')).toBeVisible();
+    });
+  }
 
   test('a pull-down reloads page 1, which replaces every card', async ({ app }) => {
     const { user, tab } = await openTab(app);
