@@ -477,22 +477,82 @@ test.describe('order tab: the delivery actions', () => {
     await expect(app.top()).toHaveAttribute('data-page', TAB);
   });
 
-  test('an order confirmed on its detail keeps its old row here until the list reloads', async ({ app, server }) => {
-    const { user, tab } = await openTab(app);
-    const order = await todays(server, user, (o) => o.delivery_status < 5);
-    const card = cardOf(tab, order.order_id);
-    await card.locator('.order-card__sn').click();
-    await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
-    await app.nextRequest(RECEIVE, () => app.top().getByRole('button', { name: '确认收货' }).click());
-    await expect(app.top().locator('.order-actions__item')).toHaveText(['已收货', '点击送达']);
-    await app.top().locator('[data-title-back]').click();
-    await expect(app.top()).toHaveAttribute('data-page', TAB);
-    await expect(actionsOf(card)).toHaveText(['确认收货']);
-    expect(app.requests(LIST)).toHaveLength(1);
-    // A reload brings the server's state.
-    await app.nextRequest(LIST, () => tab.locator('[data-status-tab="6"]').click());
-    await expect(actionsOf(card)).toHaveText(['已收货', '点击送达']);
-  });
+  const onDetail: Array<{
+    name: string;
+    match: (o: Order) => boolean;
+    tap: '确认收货' | '点击送达';
+    refusal?: string;
+    toast: string;
+    before: string[];
+    after: string[];
+    badge: boolean;
+    next?: { tap: string; path: string; toast: string; after: string[] };
+  }> = [
+    {
+      name: '确认收货 accepted',
+      match: (o) => o.delivery_status < 5,
+      tap: '确认收货',
+      toast: '确认收货成功',
+      before: ['确认收货'],
+      after: ['已收货', '点击送达'],
+      badge: true,
+      next: { tap: '点击送达', path: DELIVER, toast: '送达成功', after: ['已收货', '已送达'] },
+    },
+    { name: '点击送达 accepted', match: (o) => o.delivery_status === 5, tap: '点击送达', toast: '送达成功', before: ['已收货', '点击送达'], after: ['已收货', '已送达'], badge: false },
+    {
+      name: '确认收货 refused',
+      match: (o) => o.delivery_status < 5,
+      tap: '确认收货',
+      refusal: '该订单不能确认收货',
+      toast: '该订单不能确认收货',
+      before: ['确认收货'],
+      after: ['确认收货'],
+      badge: false,
+    },
+  ];
+  for (const c of onDetail) {
+    test(`${c.name} on the order detail: its card here shows the same on the way back, with no reload`, async ({ app, server }) => {
+      const path = c.tap === '确认收货' ? RECEIVE : DELIVER;
+      if (c.refusal) await app.reply(path, refused(c.refusal));
+      const { user, tab } = await openTab(app);
+      const order = await todays(server, user, c.match);
+      const card = cardOf(tab, order.order_id);
+      await expect(actionsOf(card)).toHaveText(c.before);
+      await app.settled();
+      expect(app.requests(COUNT)).toHaveLength(1);
+      // A count the badge has not shown yet tells that a refresh was taken.
+      await app.reply(COUNT, { code: 1, msg: '获取成功', data: 99 });
+
+      await card.locator('.order-card__sn').click();
+      const detail = app.pageOf(DETAIL_PAGE);
+      await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
+      await expect(detail.locator('.order-actions__item')).toHaveText(c.before);
+      const mark = await app.toastMark();
+      expect(await app.nextRequest(path, () => detail.getByRole('button', { name: c.tap }).click())).toEqual([
+        ['user_id', String(user.userId)],
+        ['order_id', String(order.order_id)],
+      ]);
+      await app.expectToast(c.toast, mark);
+      await expect(detail.locator('.order-actions__item')).toHaveText(c.after);
+      await detail.locator('[data-title-back]').click();
+      await expect(app.top()).toHaveAttribute('data-page', TAB);
+      await expect(actionsOf(card)).toHaveText(c.after);
+      await app.settled();
+      expect(app.requests(LIST)).toHaveLength(1);
+      expect(app.requests(COUNT)).toHaveLength(c.badge ? 2 : 1);
+      if (c.badge) await expect(badgeOf(tab)).toHaveText('99');
+
+      if (!c.next) return;
+      // The card's button is the order's next step, which the server takes.
+      const next = c.next;
+      const nextMark = await app.toastMark();
+      await app.nextRequest(next.path, () => card.getByRole('button', { name: next.tap }).click());
+      await app.expectToast(next.toast, nextMark);
+      await expect(actionsOf(card)).toHaveText(next.after);
+      await app.settled();
+      expect(app.requests(LIST)).toHaveLength(1);
+    });
+  }
 
   const refusals = [
     { name: '确认收货', path: RECEIVE, match: (o: Order) => o.delivery_status < 5, before: ['确认收货'], msg: '该订单不能确认收货' },
