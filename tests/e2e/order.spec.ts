@@ -485,7 +485,6 @@ test.describe('order tab: the delivery actions', () => {
     toast: string;
     before: string[];
     after: string[];
-    badge: boolean;
     next?: { tap: string; path: string; toast: string; after: string[] };
   }> = [
     {
@@ -495,10 +494,9 @@ test.describe('order tab: the delivery actions', () => {
       toast: '确认收货成功',
       before: ['确认收货'],
       after: ['已收货', '点击送达'],
-      badge: true,
       next: { tap: '点击送达', path: DELIVER, toast: '送达成功', after: ['已收货', '已送达'] },
     },
-    { name: '点击送达 accepted', match: (o) => o.delivery_status === 5, tap: '点击送达', toast: '送达成功', before: ['已收货', '点击送达'], after: ['已收货', '已送达'], badge: false },
+    { name: '点击送达 accepted', match: (o) => o.delivery_status === 5, tap: '点击送达', toast: '送达成功', before: ['已收货', '点击送达'], after: ['已收货', '已送达'] },
     {
       name: '确认收货 refused',
       match: (o) => o.delivery_status < 5,
@@ -507,11 +505,10 @@ test.describe('order tab: the delivery actions', () => {
       toast: '该订单不能确认收货',
       before: ['确认收货'],
       after: ['确认收货'],
-      badge: false,
     },
   ];
   for (const c of onDetail) {
-    test(`${c.name} on the order detail: its card here shows the same on the way back, with no reload`, async ({ app, server }) => {
+    test(`${c.name} on the order detail: its card here shows the same on the way back, with no reload and no badge request`, async ({ app, server }) => {
       const path = c.tap === '确认收货' ? RECEIVE : DELIVER;
       if (c.refusal) await app.reply(path, refused(c.refusal));
       const { user, tab } = await openTab(app);
@@ -520,7 +517,7 @@ test.describe('order tab: the delivery actions', () => {
       await expect(actionsOf(card)).toHaveText(c.before);
       await app.settled();
       expect(app.requests(COUNT)).toHaveLength(1);
-      // A count the badge has not shown yet tells that a refresh was taken.
+      // A count the badge has not shown yet would tell that a refresh was taken.
       await app.reply(COUNT, { code: 1, msg: '获取成功', data: 99 });
 
       await card.locator('.order-card__sn').click();
@@ -539,8 +536,8 @@ test.describe('order tab: the delivery actions', () => {
       await expect(actionsOf(card)).toHaveText(c.after);
       await app.settled();
       expect(app.requests(LIST)).toHaveLength(1);
-      expect(app.requests(COUNT)).toHaveLength(c.badge ? 2 : 1);
-      if (c.badge) await expect(badgeOf(tab)).toHaveText('99');
+      expect(app.requests(COUNT)).toHaveLength(1);
+      await expect(badgeOf(tab)).not.toHaveText('99');
 
       if (!c.next) return;
       // The card's button is the order's next step, which the server takes.
