@@ -16,6 +16,7 @@ declare module 'vue' {
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
     PhotoSlot: typeof import('./components/photo-slot/PhotoSlot.vue')['default']
     RefreshList: typeof import('./components/refresh-list/RefreshList.vue')['default']
+    RegionWheels: typeof import('./components/sheet-picker/RegionWheels.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SheetPicker: typeof import('./components/sheet-picker/SheetPicker.vue')['default']
     VanBackTop: typeof import('vant/es')['BackTop']

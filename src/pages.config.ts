@@ -71,6 +71,8 @@ export const pages: PageEntry[] = [
   { path: 'pages/tabbar/msg/msg', style: { title: '消息' } },
   { path: 'pages/tabbar/msg/detail/detail', style: { title: '详情', ...whiteBar } },
   { path: 'pages/login/login', style: { title: '登录', titleBar: false } },
+  { path: 'pages/login/submit', style: { title: '提交成功' } },
+  { path: 'pages/login/business', style: { title: '商户认证' } },
   { path: 'pages/select/select', style: { title: '查看网点评价' } },
   { path: 'pages/select/detail', style: { title: '' } },
   { path: 'pages/select/dingdanzhuangtai', style: { title: '订单状态' } },
