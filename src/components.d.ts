@@ -19,6 +19,7 @@ declare module 'vue' {
     RegionWheels: typeof import('./components/sheet-picker/RegionWheels.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SheetPicker: typeof import('./components/sheet-picker/SheetPicker.vue')['default']
+    VanArea: typeof import('vant/es')['Area']
     VanBackTop: typeof import('vant/es')['BackTop']
     VanBadge: typeof import('vant/es')['Badge']
     VanDatePicker: typeof import('vant/es')['DatePicker']
