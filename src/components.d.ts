@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountForm: typeof import('./components/account-form/AccountForm.vue')['default']
+    ArticleScreen: typeof import('./components/article/ArticleScreen.vue')['default']
     NoticeRow: typeof import('./components/notice-row/NoticeRow.vue')['default']
     OrderActions: typeof import('./components/order-actions/OrderActions.vue')['default']
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']

@@ -256,17 +256,16 @@ describe('the links', () => {
   it.each([
     ['注册账号', 'register'],
     ['忘记密码', 'forget'],
-  ])('"%s" hides the keyboard and pushes %s; the refused push shows nothing', async (text, path) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])('"%s" hides the keyboard and pushes %s above the sign-in screen', async (text, path) => {
     const host = await openLogin();
     const link = host.findAll('[role="link"]').find((l) => l.text() === text)!;
     await link.trigger('click');
     await flushPromises();
     expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual([[path]]);
     expect(vi.mocked(ui.hideKeyboard).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(navigation.navigateTo).mock.invocationCallOrder[0]);
-    expect(warn).toHaveBeenCalled();
     expect(toasts).toEqual([]);
-    expect(topPage()?.path).toBe(LOGIN);
+    expect(navigation.livePages().map((p) => p.path)).toEqual([LOGIN, `pages/login/${path}`]);
+    expect(topPage()?.path).toBe(`pages/login/${path}`);
   });
 });
 
