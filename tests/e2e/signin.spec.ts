@@ -39,12 +39,16 @@ test.describe('the screen', () => {
     await expect(f.screen.getByText('|', { exact: true })).toBeVisible();
   });
 
-  for (const link of ['注册账号', '忘记密码']) {
-    test(`"${link}" opens nothing yet and breaks nothing`, async ({ app, page }) => {
+  for (const [link, path] of [
+    ['注册账号', 'pages/login/register'],
+    ['忘记密码', 'pages/login/forget'],
+  ] as const) {
+    test(`"${link}" pushes ${path} above the sign-in screen`, async ({ app, page }) => {
       await app.open();
       await form(page).screen.getByText(link).click();
-      await expect(page.locator('[data-page]')).toHaveCount(1);
-      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      await expect(app.top()).toHaveAttribute('data-page', path);
+      await expect(page.locator('[data-page]')).toHaveCount(2);
+      await expect(app.pageOf(LOGIN)).toHaveCount(1);
       await app.settled();
       expect(await app.toasts()).toEqual([]);
     });
