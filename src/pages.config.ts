@@ -71,9 +71,17 @@ export const pages: PageEntry[] = [
   { path: 'pages/tabbar/msg/msg', style: { title: '消息' } },
   { path: 'pages/tabbar/msg/detail/detail', style: { title: '详情', ...whiteBar } },
   { path: 'pages/login/login', style: { title: '登录', titleBar: false } },
+  { path: 'pages/login/register', style: { title: '注册' } },
+  { path: 'pages/login/bind_user', style: { title: '绑定' } },
+  { path: 'pages/login/submit', style: { title: '提交成功' } },
+  { path: 'pages/login/forget', style: { title: '忘记密码' } },
+  { path: 'pages/login/business', style: { title: '商户认证' } },
   { path: 'pages/select/select', style: { title: '查看网点评价' } },
+  { path: 'pages/tabbar/my/ticheng/user-ticheng', style: { title: '提成说明', ...whiteBar } },
   { path: 'pages/select/detail', style: { title: '' } },
   { path: 'pages/select/dingdanzhuangtai', style: { title: '订单状态' } },
+  { path: 'pages/login/agreements', style: { title: '用户协议' } },
+  { path: 'pages/login/agreementsys', style: { title: '隐私协议' } },
   { path: 'pages/tabbar/msg/xiaoxi', style: { title: '消息详情' } },
 ];
 
