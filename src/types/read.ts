@@ -285,6 +285,24 @@ export function readSignInResult(value: unknown): SignInView | null {
   return { userId: id, token: textOf(value.token), auditStatus: numberOf(value.audit_status) };
 }
 
+// ---- Certification
+
+export interface ShopCategoryView {
+  type_name: string;
+  /** As sent; nothing reads it. */
+  value: unknown;
+  /** Whether the entry is chosen; false on arrival. */
+  checked: boolean;
+}
+
+/** The category list; empty when the payload is no list. An entry that is no record shows no name. */
+export function readShopCategories(value: unknown): ShopCategoryView[] {
+  return asArray(value).map((entry) => {
+    const c = fieldsOf(entry);
+    return { type_name: textOf(c.type_name), value: c.value, checked: false };
+  });
+}
+
 // ---- Home
 
 export interface CategorySalesView {

@@ -152,7 +152,7 @@ test.describe('code 2', () => {
     ['never applied (audit 4)', '13700137000', 3, '您的账号还未申请商家，请认证'],
   ];
   for (const [name, mobile, id, text] of certification) {
-    test(`${name}: the dialog, the id stored without a token, closing it tries the certification form`, async ({ app, page }) => {
+    test(`${name}: the dialog, the id stored without a token, closing it opens the certification form`, async ({ app, page }) => {
       await app.open();
       const f = await fill(page, mobile, '123456');
       await f.submit.click();
@@ -164,9 +164,11 @@ test.describe('code 2', () => {
       await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id });
       await dialog.confirm.click();
       await expect(dialog.box).toBeHidden();
-      // The certification form does not exist yet: the sign-in screen stays, quietly.
-      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
-      await expect(page.locator('[data-page]')).toHaveCount(1);
+      // Pushed: the sign-in screen stays below the form.
+      await expect(app.top()).toHaveAttribute('data-page', 'pages/login/business');
+      await expect(app.top().getByRole('button', { name: '提交申请' })).toBeVisible();
+      await expect(page.locator('[data-page]')).toHaveCount(2);
+      await expect(app.pageOf(LOGIN)).toHaveCount(1);
       expect(await app.stored()).toEqual({ userId: id, user_id: id });
     });
   }
