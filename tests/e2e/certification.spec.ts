@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, modal, ok, refused, fieldOf, scroller, type AppHelpers, type Page } from './support';
+import { test, expect, accountForm, modal, ok, refused, fieldOf, scroller, smsCode, REGISTER, type AppHelpers, type Page } from './support';
 import type { Locator } from '@playwright/test';
 
 const LOGIN = 'pages/login/login';
@@ -362,4 +362,49 @@ test('an accepted application with an empty payload still moves on', async ({ ap
   await fields(form).submit.click();
   await app.expectToast('已提交');
   await expect(app.top()).toHaveAttribute('data-page', SUBMITTED);
+});
+
+test.describe('the road from registration', () => {
+  const NEW_MOBILE = '13512345678';
+  const backs: Array<[string, (app: AppHelpers, page: Page) => Promise<unknown>]> = [
+    ['the browser back (the back key)', (_app, page) => page.goBack()],
+    ['the title bar arrow', (app) => app.top().locator('[data-title-back]').click()],
+  ];
+  for (const [name, back] of backs) {
+    test(`register → form → submitted → ${name}: the sign-in screen alone`, async ({ app, page, server }) => {
+      const start = new Date('2026-03-02T09:00:00');
+      await page.clock.install({ time: start });
+      await app.open();
+      await app.top().getByText('注册账号').click();
+      await expect(app.top()).toHaveAttribute('data-page', REGISTER);
+      const account = accountForm(app.top(), '注册');
+      await account.phone.fill(NEW_MOBILE);
+      await app.nextRequest('apis/user/sendSms', () => account.sms.click());
+      await app.settled();
+      await account.code.fill(await smsCode(server, NEW_MOBILE, 1));
+      await account.password.fill('abc123');
+      await account.submit.click();
+      await expect(app.top()).toHaveAttribute('data-page', FORM);
+      expect(await stackOf(page)).toEqual([LOGIN, REGISTER, FORM]);
+
+      const form = app.top();
+      await fillAll(page, form);
+      await app.settled();
+      await page.clock.pauseAt(new Date(start.getTime() + 120_000));
+      const sent = await app.nextRequest(APPLY, () => fields(form).submit.click());
+      // The id the registration stored.
+      expect(fieldOf(sent, 'user_id')).toBe(String((await app.stored()).user_id));
+      await app.expectToast('提交成功，请等待审核');
+      await app.settled();
+      await page.clock.runFor(1500);
+      await expect(app.top()).toHaveAttribute('data-page', SUBMITTED);
+      expect(await stackOf(page)).toEqual([LOGIN, REGISTER, SUBMITTED]);
+
+      await back(app, page);
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      await expect.poll(() => stackOf(page)).toEqual([LOGIN]);
+      await app.settled();
+      expect(await stackOf(page)).toEqual([LOGIN]);
+    });
+  }
 });

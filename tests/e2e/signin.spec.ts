@@ -51,6 +51,7 @@ test.describe('the screen', () => {
       await expect(app.top()).toHaveAttribute('data-page', path);
       await expect(app.top().locator('.title-bar__title')).toHaveText(title);
       await expect(page.locator('[data-page]')).toHaveCount(2);
+      await expect(app.pageOf(LOGIN)).toHaveCount(1);
       await app.settled();
       expect(await app.toasts()).toEqual([]);
       expect(app.posts()).toEqual([]);
