@@ -39,18 +39,27 @@ test.describe('the screen', () => {
     await expect(f.screen.getByText('|', { exact: true })).toBeVisible();
   });
 
-  for (const [link, path] of [
-    ['注册账号', 'pages/login/register'],
-    ['忘记密码', 'pages/login/forget'],
-  ] as const) {
-    test(`"${link}" pushes ${path} above the sign-in screen`, async ({ app, page }) => {
+  const links: Array<[string, string, string]> = [
+    ['注册账号', 'pages/login/register', '注册'],
+    ['忘记密码', 'pages/login/forget', '忘记密码'],
+  ];
+  for (const [link, path, title] of links) {
+    test(`"${link}" pushes ${path} above the sign-in screen; its back arrow returns`, async ({ app, page }) => {
       await app.open();
-      await form(page).screen.getByText(link).click();
+      const f = await fill(page, APPROVED.mobile, APPROVED.password);
+      await f.screen.getByText(link).click();
       await expect(app.top()).toHaveAttribute('data-page', path);
+      await expect(app.top().locator('.title-bar__title')).toHaveText(title);
       await expect(page.locator('[data-page]')).toHaveCount(2);
       await expect(app.pageOf(LOGIN)).toHaveCount(1);
       await app.settled();
       expect(await app.toasts()).toEqual([]);
+      expect(app.posts()).toEqual([]);
+      await app.top().locator('[data-title-back]').click();
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      // The sign-in screen kept what was typed.
+      await expect(form(page).phone).toHaveValue(APPROVED.mobile);
     });
   }
 });
