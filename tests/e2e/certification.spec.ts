@@ -49,7 +49,7 @@ async function pickPhoto(page: Page, form: Locator, slot: Slot): Promise<void> {
 /** Uploads a photo to the stand-in server and waits until the slot shows it. */
 async function uploadPhoto(page: Page, form: Locator, slot: Slot): Promise<string> {
   await pickPhoto(page, form, slot);
-  await expect(slotImage(form, slot)).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
+  await expect(slotImage(form, slot)).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/);
   return (await slotImage(form, slot).getAttribute('src'))!;
 }
 
@@ -198,10 +198,15 @@ test.describe('photos', () => {
     const placeholder = await slotImage(form, 'dot_license').getAttribute('src');
     const src = await uploadPhoto(page, form, 'dot_license');
     expect(src.startsWith('http://127.0.0.1:3107/uploads/')).toBe(true);
-    await expect.poll(() => slotImage(form, 'dot_license').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // The server serves what it stored, byte for byte.
-    const stored = await fetch(server.url + src.slice('http://127.0.0.1:3107/'.length));
-    expect(Buffer.from(await stored.arrayBuffer()).equals(PHOTO.buffer)).toBe(true);
+    // Uploaded as the JPEG the chooser hands back, at the picture's own size (it is well under the
+    // longest side the chooser allows), and served from the server.
+    const size = await page.evaluate(async (data) => {
+      const picture = await createImageBitmap(new Blob([new Uint8Array(data)]));
+      return [picture.width, picture.height];
+    }, [...PHOTO.buffer]);
+    await expect.poll(() => slotImage(form, 'dot_license').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual(size);
+    const stored = Buffer.from(await (await fetch(server.url + src.slice('http://127.0.0.1:3107/'.length))).arrayBuffer());
+    expect([stored[0], stored[1]]).toEqual([0xff, 0xd8]);
     for (const slot of ['user_card', 'user_card2', 'dot_door_photo'] as const) await expect(slotImage(form, slot)).toHaveAttribute('src', placeholder!);
     // A second upload to the same slot replaces the path.
     const again = await uploadPhoto(page, form, 'dot_license');
@@ -251,9 +256,9 @@ test.describe('the application', () => {
       ['city_id', '330100'],
       ['area_id', '330102'],
       ['dot_license', ''],
-      ['dot_door_photo', expect.stringMatching(/^uploads\/[0-9a-f]+\.png$/)],
-      ['user_card', expect.stringMatching(/^uploads\/[0-9a-f]+\.png$/)],
-      ['user_card2', expect.stringMatching(/^uploads\/[0-9a-f]+\.png$/)],
+      ['dot_door_photo', expect.stringMatching(/^uploads\/[0-9a-f]+\.jpg$/)],
+      ['user_card', expect.stringMatching(/^uploads\/[0-9a-f]+\.jpg$/)],
+      ['user_card2', expect.stringMatching(/^uploads\/[0-9a-f]+\.jpg$/)],
     ]);
     // The paths go back as the server gave them, each from its own slot.
     for (const slot of ['user_card', 'user_card2', 'dot_door_photo'] as const) expect(shown[slot]).toBe(`http://127.0.0.1:3107/${fieldOf(first, slot)}`);
