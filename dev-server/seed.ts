@@ -12,7 +12,7 @@ import type {
   UserProfile,
 } from '../src/types/server';
 import { addDays, formatDateTime, pad, type Day } from './dates';
-import type { Account } from './state';
+import type { Account, MoneyLogEntry } from './state';
 
 export interface SeedAccount extends Account {
   profile: UserProfile;
@@ -371,4 +371,24 @@ export function seedReviews(today: Day): Review[] {
     comment_desc: text,
     p_pic: Array.from({ length: photos }, () => `static/review/${++photo}.svg`),
   }));
+}
+
+/** Entries in the demo outlet's balance log. */
+export const MONEY_LOG_SIZE = 48;
+
+/**
+ * The demo outlet's balance log, oldest first, one entry a day up to yesterday: order commissions,
+ * a withdrawal every tenth entry, and a few entries whose amount is 0, "0", empty or missing.
+ */
+export function seedMoneyLog(today: Day): MoneyLogEntry[] {
+  return Array.from({ length: MONEY_LOG_SIZE }, (_, index) => {
+    const id = index + 1;
+    const add_time = formatDateTime(addDays(today, index - MONEY_LOG_SIZE), toMinutes('08:00') + (index % 7) * 97, id % 60);
+    if (id % 10 === 0) return { id, title: id % 20 === 0 ? '提现到微信' : '提现到支付宝', add_time, tag: '-', change_money: '200.00' };
+    if (id % 11 === 0) return { id, title: '活动奖励', add_time, tag: '+', change_money: 0 };
+    if (id % 13 === 0) return { id, title: '余额调整', add_time, tag: '+' };
+    if (id % 17 === 0) return { id, title: '余额调整', add_time, tag: '+', change_money: '' };
+    if (id % 19 === 0) return { id, title: '活动奖励', add_time, tag: '+', change_money: '0' };
+    return { id, title: '订单提成', add_time, tag: '+', change_money: money(350 + ((id * 731) % 4650)) };
+  });
 }

@@ -21,7 +21,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderStatusStep, Review, SystemMessage, UserProfile } from '../src/types/server';
 import type { Day } from './dates';
-import { BOUND_OPENIDS, DEMO_USER_ID, seedAccounts, seedNotices, seedOrders, seedReviews, type SeedOrder } from './seed';
+import { BOUND_OPENIDS, DEMO_USER_ID, seedAccounts, seedMoneyLog, seedNotices, seedOrders, seedReviews, type SeedOrder } from './seed';
 
 /** 1 approved outlet, 2 application refused, 3 under review, 4 never applied. */
 export type AuditStatus = 1 | 2 | 3 | 4;
@@ -40,8 +40,8 @@ export interface MoneyLogEntry {
   add_time: string;
   /** Put before the amount: "+" or "-". */
   tag: string;
-  /** The amount, "12.30". */
-  change_money: string;
+  /** The amount, "12.30"; the real server also sends 0, "" or nothing at all. */
+  change_money?: string | number;
 }
 
 /** The outlet's shop as applied for and edited: the form fields as the app sent them. */
@@ -112,6 +112,7 @@ export function seedState(today: Day): ServerState {
   demo.history = history;
   demo.notices = seedNotices(today, orders);
   demo.reviews = seedReviews(today);
+  demo.moneyLog = seedMoneyLog(today);
   for (const [openid, userId] of Object.entries(BOUND_OPENIDS)) state.openids.set(openid, userId);
   return state;
 }

@@ -10,6 +10,9 @@ const NOT_APPROVED: Record<2 | 3 | 4, string> = {
   4: '您的账号还未申请网点',
 };
 
+/** The platform's contact number, the same for every account. */
+export const CONTACT_TEL = '0571-88886666';
+
 export const accountArea: Area = ({ routes }) => {
   routes.open('apii/user/login', ({ fields, state }) => {
     const outlet = outletByMobile(state, fields.user_login);
@@ -37,4 +40,6 @@ export const accountArea: Area = ({ routes }) => {
     const { head_img, dot_store_name, user_nickname, ...rest } = outlet.profile;
     return ok({ head_img, dot_store_name, user_nickname, user_money: yuan(outlet.balanceCents), ...rest });
   });
+
+  routes.open('apii/user/getSystemMobile', () => ok({ tel: CONTACT_TEL }));
 };

@@ -4,6 +4,7 @@
  * digits, anything else as ''), a numeric field as `numberOf` reads it, a list as its items.
  */
 import { asArray, isRecord, numberOf, textOf } from '@/common/guards';
+import { moneyText } from '@/common/money';
 import type { Id, VersionInfo } from './server';
 
 type Fields = Record<string, unknown>;
@@ -266,6 +267,31 @@ export function readUserProfile(value: unknown): UserProfileView | null {
     age: textOf(p.age),
     sex: textOf(p.sex),
   };
+}
+
+export interface SystemContactView {
+  /** The platform's contact number, as sent. */
+  tel: string;
+}
+
+/** The contact number payload, or null when it holds no number to show and dial. */
+export function readSystemContact(value: unknown): SystemContactView | null {
+  const tel = textOf(fieldsOf(value).tel);
+  return tel === '' ? null : { tel };
+}
+
+export interface MoneyLogEntryView {
+  title: string;
+  add_time: string;
+  /** Put right before the amount ("+", "-"). */
+  tag: string;
+  /** The amount as sent; "0.00" when it is absent, empty or 0. */
+  change_money: string;
+}
+
+export function readMoneyLogEntry(value: unknown): MoneyLogEntryView {
+  const entry = fieldsOf(value);
+  return { title: textOf(entry.title), add_time: textOf(entry.add_time), tag: textOf(entry.tag), change_money: moneyText(entry.change_money) };
 }
 
 export interface SignInView {
