@@ -81,7 +81,7 @@ function alipay() {
 
 /** The selected card's corner: a green triangle in the top-right with a white tick. */
 function selectedMark() {
-  return svg(40, 40, `<path d="M0 0H40V40Z" fill="${SELECTED_GREEN}"/>` + icon('check', { x: 21, y: 3, size: 16, fill: '#FFFFFF' }));
+  return svg(40, 40, `<path d="M3 0H40V37Z" fill="${SELECTED_GREEN}"/>` + icon('check', { x: 21, y: 3, size: 16, fill: '#FFFFFF' }));
 }
 
 /** Every picture: path under the output folder, its size and its SVG source. */
