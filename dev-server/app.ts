@@ -15,11 +15,14 @@ import fastifyStatic from '@fastify/static';
 import { formatDay, localToday, parseDay, type Day } from './dates';
 import { fail, MSG_FORBIDDEN, MSG_SIGNED_OUT, ok, readFields, type Area, type Routes } from './protocol';
 import { accountArea } from './routes/account';
+import { articlesArea } from './routes/articles';
+import { enrolArea } from './routes/enrol';
 import { filesArea } from './routes/files';
 import { financeArea } from './routes/finance';
 import { noticesArea } from './routes/notices';
 import { ordersArea } from './routes/orders';
 import { shopArea, UPLOAD_LIMIT } from './routes/shop';
+import { liveSmsCode, consoleSmsLog, smsPurpose, type SmsLog } from './sms';
 import { outletOf, seedState, tokenUser, type ServerState } from './state';
 
 export { UPLOAD_LIMIT };
@@ -41,6 +44,10 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Adds to the seeded data (accounts, records); runs again after every test reset. */
   seed?: (state: ServerState, today: Day) => void;
+  /** The current time in ms, by which SMS codes expire. Default: the system clock. */
+  now?: () => number;
+  /** Where each SMS code sent is told. Default: the console, except in test mode (read them via POST /__test/sms). */
+  smsLog?: SmsLog;
 }
 
 const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost']);
@@ -64,6 +71,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (!parsedToday) throw new Error(`Not a date (YYYY-MM-DD): ${todayText}`);
   const today: Day = parsedToday;
   const appVersion = options.appVersion ?? (process.env.DEV_SERVER_APP_VERSION || DEFAULT_APP_VERSION);
+  const now = options.now ?? Date.now;
+  const smsLog = options.smsLog ?? (testMode ? () => undefined : consoleSmsLog);
 
   const seed = () => {
     const seeded = seedState(today);
@@ -75,7 +84,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ownUploadDir = options.uploadDir === undefined;
   const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tovira-uploads-')));
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // The password reset posts to "/apis/..." after the base address: its paths arrive as "//apis/...".
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreDuplicateSlashes: true } });
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
@@ -119,7 +129,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
-  const areas: Area[] = [accountArea, ordersArea, noticesArea, financeArea, shopArea(uploadDir), filesArea(appVersion, state)];
+  const areas: Area[] = [
+    accountArea,
+    enrolArea({ now, smsLog }),
+    articlesArea,
+    ordersArea,
+    noticesArea,
+    financeArea,
+    shopArea(uploadDir),
+    filesArea(appVersion, state),
+  ];
   const context = { routes, app, today, todayKey: formatDay(today) };
   for (const area of areas) area(context);
 
@@ -127,6 +146,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.post('/__test/reset', async () => {
       state = seed();
       return ok(1, '已重置');
+    });
+    // The code last sent to `mobile` for `type`, as the phone would receive it.
+    app.post('/__test/sms', async (request) => {
+      const fields = readFields(request.body);
+      const purpose = smsPurpose(fields.type);
+      const sent = purpose === null ? undefined : liveSmsCode(state, fields.mobile ?? '', purpose, now());
+      return sent ? ok({ code: sent.code, expiresAt: sent.expiresAt }) : fail(0, '没有发送过验证码');
     });
   }
 

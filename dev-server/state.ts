@@ -21,6 +21,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderStatusStep, Review, SystemMessage, UserProfile } from '../src/types/server';
 import type { Day } from './dates';
+import type { SentSms } from './sms';
 import { BOUND_OPENIDS, DEMO_USER_ID, seedAccounts, seedMoneyLog, seedNotices, seedOrders, seedReviews, type SeedOrder } from './seed';
 
 /** 1 approved outlet, 2 application refused, 3 under review, 4 never applied. */
@@ -71,10 +72,12 @@ export interface ServerState {
   tokens: Map<string, number>;
   /** WeChat identities bound to an account. */
   openids: Map<string, number>;
+  /** The live SMS code of each number and purpose (see sms.ts). */
+  smsCodes: Map<string, SentSms>;
 }
 
 export function emptyState(): ServerState {
-  return { outlets: new Map(), tokens: new Map(), openids: new Map() };
+  return { outlets: new Map(), tokens: new Map(), openids: new Map(), smsCodes: new Map() };
 }
 
 /** Adds an account that has not applied yet and owns nothing, under the next free user id. */

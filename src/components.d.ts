@@ -11,13 +11,17 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountForm: typeof import('./components/account-form/AccountForm.vue')['default']
+    ArticleScreen: typeof import('./components/article/ArticleScreen.vue')['default']
     NoticeRow: typeof import('./components/notice-row/NoticeRow.vue')['default']
     OrderActions: typeof import('./components/order-actions/OrderActions.vue')['default']
     OrderCard: typeof import('./components/order-card/OrderCard.vue')['default']
     PhotoSlot: typeof import('./components/photo-slot/PhotoSlot.vue')['default']
     RefreshList: typeof import('./components/refresh-list/RefreshList.vue')['default']
+    RegionWheels: typeof import('./components/sheet-picker/RegionWheels.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SheetPicker: typeof import('./components/sheet-picker/SheetPicker.vue')['default']
+    VanArea: typeof import('vant/es')['Area']
     VanBackTop: typeof import('vant/es')['BackTop']
     VanBadge: typeof import('vant/es')['Badge']
     VanDatePicker: typeof import('vant/es')['DatePicker']

@@ -4,7 +4,7 @@ import { fail, MSG_BAD_PARAMS, ok, yuan, type Area } from '../protocol';
 import { issueToken, outletByMobile } from '../state';
 
 /** What a sign-in of an outlet that is not approved yet is told, by audit status. */
-const NOT_APPROVED: Record<2 | 3 | 4, string> = {
+export const NOT_APPROVED: Record<2 | 3 | 4, string> = {
   2: '您的网点申请未通过审核',
   3: '您的账号正在审核中，请耐心等待',
   4: '您的账号还未申请网点',

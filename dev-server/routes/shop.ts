@@ -1,8 +1,38 @@
-/** The outlet's shop: the image upload that its application and its details send pictures with. */
+/** The outlet's shop: the categories, the merchant application, and the image upload that sends its pictures. */
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ShopCategory } from '../../src/types/server';
 import { fail, ok, type Area } from '../protocol';
+import { outletOf } from '../state';
+
+export const SHOP_CATEGORIES: ShopCategory[] = [
+  { type_name: '生鲜果蔬', value: 1 },
+  { type_name: '粮油副食', value: 2 },
+  { type_name: '便利超市', value: 3 },
+  { type_name: '社区团购', value: 4 },
+  { type_name: '母婴用品', value: 5 },
+  { type_name: '其他', value: 6 },
+];
+
+/** The application's fields in their order, and what a missing one is refused with; the licence may be left out. */
+const APPLICATION: Array<[field: string, missing: string | null]> = [
+  ['dot_user', '请填写负责人'],
+  ['dot_phone', '请填写联系方式'],
+  ['dot_store_name', '请填写店铺名称'],
+  ['dot_store_type', '请选择店铺类型'],
+  ['dot_address', '请填写详细地址'],
+  ['province_id', '请选择省份'],
+  ['city_id', '请选择城市'],
+  ['area_id', '请选择区县'],
+  ['dot_license', null],
+  ['dot_door_photo', '请上传门头照片'],
+  ['user_card', '请上传身份证正面'],
+  ['user_card2', '请上传身份证反面'],
+];
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const DIVISION = /^\d{6}$/;
 
 /** Largest accepted upload, in bytes. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -19,7 +49,29 @@ function imageExtension(head: Buffer): string | null {
 /** Stores uploads in `uploadDir`, which the server serves under "uploads/". */
 export const shopArea =
   (uploadDir: string): Area =>
-  ({ app }) => {
+  ({ app, routes }) => {
+    routes.open('apii/dot/dot_type_list', () => ok(SHOP_CATEGORIES));
+
+    // Open: the accounts that apply have no token yet; the `user_id` field names the account.
+    routes.open('apii/dot/apply_shop', ({ fields, state }) => {
+      const userId = fields.user_id?.trim() ?? '';
+      const outlet = /^\d{1,9}$/.test(userId) ? outletOf(state, Number(userId)) : undefined;
+      if (!outlet) return fail(0, '用户不存在，请重新登录');
+      if (outlet.account.audit_status === 1) return fail(0, '您的网点已通过审核，无需再次申请');
+      if (outlet.account.audit_status === 3) return fail(0, '您的申请正在审核中，请耐心等待');
+      for (const [field, missing] of APPLICATION) {
+        if (missing && !fields[field]?.trim()) return fail(0, missing);
+      }
+      if (!MOBILE.test(fields.dot_phone!.trim())) return fail(0, '联系方式格式错误');
+      const [province, city, area] = [fields.province_id!, fields.city_id!, fields.area_id!].map((id) => id.trim());
+      if (![province, city, area].every((id) => DIVISION.test(id!)) || !city!.startsWith(province!.slice(0, 2)) || !area!.startsWith(city!.slice(0, 4))) {
+        return fail(0, '地区信息有误');
+      }
+      outlet.shop = Object.fromEntries(APPLICATION.map(([field]) => [field, fields[field] ?? '']));
+      outlet.account.audit_status = 3;
+      return ok(null, '提交成功，请等待审核');
+    });
+
     // Multipart, and without a token, as the app sends none with it.
     app.post('/apis/common/upLoadImageFile', async (request) => {
       if (!request.isMultipart()) return fail(0, '请选择要上传的图片');

@@ -84,6 +84,20 @@ function selectedMark() {
   return svg(40, 40, `<path d="M3 0H40V37Z" fill="${SELECTED_GREEN}"/>` + icon('check', { x: 21, y: 3, size: 16, fill: '#FFFFFF' }));
 }
 
+/** The empty photo slot: a pale card with a camera, the same for every photo asked for. */
+function photoPlaceholder() {
+  return svg(
+    330,
+    210,
+    '<rect x="1" y="1" width="328" height="208" rx="12" fill="#F5F6F8" stroke="#D8DBE0" stroke-width="2" stroke-dasharray="10 6"/>' +
+      icon('camera-plus-outline', { x: 129, y: 69, size: 72, fill: '#B4B8BF' }),
+  );
+}
+
+function success() {
+  return svg(180, 180, `<circle cx="90" cy="90" r="90" fill="${THEME_GREEN}"/>` + icon('check', { x: 30, y: 30, size: 120, fill: '#FFFFFF' }));
+}
+
 /** Every picture: path under the output folder, its size and its SVG source. */
 export const PICTURES = [
   { file: 'logo.png', width: 300, height: 300, svg: logo },
@@ -97,6 +111,8 @@ export const PICTURES = [
   { file: 'img/img/login/wechat.png', width: 80, height: 80, svg: wechat },
   { file: 'img/img/login/alipay.png', width: 80, height: 80, svg: alipay },
   { file: 'sel-icon.png', width: 40, height: 40, svg: selectedMark },
+  { file: 'img/shenfenzheng/upload.png', width: 330, height: 210, svg: photoPlaceholder },
+  { file: 'icon-success.png', width: 180, height: 180, svg: success },
 ];
 
 export function renderPicture(picture) {

@@ -311,6 +311,24 @@ export function readSignInResult(value: unknown): SignInView | null {
   return { userId: id, token: textOf(value.token), auditStatus: numberOf(value.audit_status) };
 }
 
+// ---- Certification
+
+export interface ShopCategoryView {
+  type_name: string;
+  /** As sent; nothing reads it. */
+  value: unknown;
+  /** Whether the entry is chosen; false on arrival. */
+  checked: boolean;
+}
+
+/** The category list; empty when the payload is no list. An entry that is no record shows no name. */
+export function readShopCategories(value: unknown): ShopCategoryView[] {
+  return asArray(value).map((entry) => {
+    const c = fieldsOf(entry);
+    return { type_name: textOf(c.type_name), value: c.value, checked: false };
+  });
+}
+
 // ---- Home
 
 export interface CategorySalesView {
@@ -356,4 +374,29 @@ export function readSalesSummary(value: unknown): SalesSummaryView | null {
 export function readVersionInfo(value: unknown): VersionInfo | null {
   if (!isRecord(value)) return null;
   return { version: textOf(value.version), is_update_apk: textOf(value.is_update_apk), iosapk: textOf(value.iosapk), anzuoapk: textOf(value.anzuoapk) };
+}
+
+// ---- Account entry
+
+/** The code value that the password reset's SMS reply carries in its member `code_id`. */
+export function readResetSmsCode(value: unknown): unknown {
+  return isRecord(value) ? value.code_id : undefined;
+}
+
+/** A registration's payload, the new account's id: a number or a non-empty text; null otherwise. */
+export function readNewUserId(value: unknown): Id | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+// ---- Articles
+
+export interface ArticleView {
+  /** HTML; '' when the record has none. */
+  content: string;
+}
+
+export function readArticle(value: unknown): ArticleView | null {
+  return isRecord(value) ? { content: textOf(value.content) } : null;
 }

@@ -40,6 +40,12 @@ export interface SignInResult {
   audit_status?: number | string;
 }
 
+/** One shop category of "apii/dot/dot_type_list". */
+export interface ShopCategory {
+  type_name: string;
+  value?: unknown;
+}
+
 export interface CategorySales {
   cat_name: string;
   fee_sum: number | string;

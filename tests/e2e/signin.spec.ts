@@ -39,14 +39,26 @@ test.describe('the screen', () => {
     await expect(f.screen.getByText('|', { exact: true })).toBeVisible();
   });
 
-  for (const link of ['注册账号', '忘记密码']) {
-    test(`"${link}" opens nothing yet and breaks nothing`, async ({ app, page }) => {
+  const links: Array<[string, string, string]> = [
+    ['注册账号', 'pages/login/register', '注册'],
+    ['忘记密码', 'pages/login/forget', '忘记密码'],
+  ];
+  for (const [link, path, title] of links) {
+    test(`"${link}" pushes ${path} above the sign-in screen; its back arrow returns`, async ({ app, page }) => {
       await app.open();
-      await form(page).screen.getByText(link).click();
-      await expect(page.locator('[data-page]')).toHaveCount(1);
-      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      const f = await fill(page, APPROVED.mobile, APPROVED.password);
+      await f.screen.getByText(link).click();
+      await expect(app.top()).toHaveAttribute('data-page', path);
+      await expect(app.top().locator('.title-bar__title')).toHaveText(title);
+      await expect(page.locator('[data-page]')).toHaveCount(2);
       await app.settled();
       expect(await app.toasts()).toEqual([]);
+      expect(app.posts()).toEqual([]);
+      await app.top().locator('[data-title-back]').click();
+      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      // The sign-in screen kept what was typed.
+      await expect(form(page).phone).toHaveValue(APPROVED.mobile);
     });
   }
 });
@@ -152,7 +164,7 @@ test.describe('code 2', () => {
     ['never applied (audit 4)', '13700137000', 3, '您的账号还未申请商家，请认证'],
   ];
   for (const [name, mobile, id, text] of certification) {
-    test(`${name}: the dialog, the id stored without a token, closing it tries the certification form`, async ({ app, page }) => {
+    test(`${name}: the dialog, the id stored without a token, closing it opens the certification form`, async ({ app, page }) => {
       await app.open();
       const f = await fill(page, mobile, '123456');
       await f.submit.click();
@@ -164,9 +176,11 @@ test.describe('code 2', () => {
       await expect.poll(() => app.stored()).toEqual({ userId: id, user_id: id });
       await dialog.confirm.click();
       await expect(dialog.box).toBeHidden();
-      // The certification form does not exist yet: the sign-in screen stays, quietly.
-      await expect(app.top()).toHaveAttribute('data-page', LOGIN);
-      await expect(page.locator('[data-page]')).toHaveCount(1);
+      // Pushed: the sign-in screen stays below the form.
+      await expect(app.top()).toHaveAttribute('data-page', 'pages/login/business');
+      await expect(app.top().getByRole('button', { name: '提交申请' })).toBeVisible();
+      await expect(page.locator('[data-page]')).toHaveCount(2);
+      await expect(app.pageOf(LOGIN)).toHaveCount(1);
       expect(await app.stored()).toEqual({ userId: id, user_id: id });
     });
   }

@@ -590,6 +590,83 @@ describe('image upload', () => {
   });
 });
 
+describe('merchant application', () => {
+  const NEVER_APPLIED = { user_id: 3, mobile: '13700137000' };
+  const APPLICATION: Record<string, string> = {
+    user_id: '3',
+    dot_user: '张三',
+    dot_phone: '13712345678',
+    dot_store_name: '张三生鲜',
+    dot_store_type: '123',
+    dot_address: '解放路1号',
+    province_id: '330000',
+    city_id: '330100',
+    area_id: '330102',
+    dot_license: '',
+    dot_door_photo: 'uploads/door.png',
+    user_card: 'uploads/front.png',
+    user_card2: 'uploads/back.png',
+  };
+
+  const signInAudit = async (app: FastifyInstance, mobile: string) =>
+    post<{ audit_status?: number }>(app, 'apii/user/login', { user_login: mobile, passwd: '123456', user_type: 1 });
+
+  it('lists the shop categories without a sign-in', async () => {
+    const reply = await post<Array<{ type_name: string }>>(start(), 'apii/dot/dot_type_list');
+    expect(reply.code).toBe(1);
+    expect(reply.data.length).toBeGreaterThan(0);
+    for (const entry of reply.data) expect(entry.type_name).not.toBe('');
+  });
+
+  it('stores the application as the shop record and puts the account under review', async () => {
+    let state!: ServerState;
+    const app = start({ seed: (s) => void (state = s) });
+    const reply = await post(app, 'apii/dot/apply_shop', APPLICATION);
+    expect(reply).toMatchObject({ code: 1, msg: '提交成功，请等待审核' });
+    const { user_id: _id, ...shop } = APPLICATION;
+    expect(state.outlets.get(NEVER_APPLIED.user_id)!.shop).toEqual(shop);
+    // Signing in now tells of the review, and a second application is refused.
+    expect(await signInAudit(app, NEVER_APPLIED.mobile)).toMatchObject({ code: 2, msg: '您的账号正在审核中，请耐心等待', data: { audit_status: 3 } });
+    expect(await post(app, 'apii/dot/apply_shop', APPLICATION)).toMatchObject({ code: 0, msg: '您的申请正在审核中，请耐心等待' });
+  });
+
+  it('takes a new application from a refused account', async () => {
+    const app = start();
+    expect((await post(app, 'apii/dot/apply_shop', { ...APPLICATION, user_id: '2' })).code).toBe(1);
+    expect((await signInAudit(app, '13900139000')).data.audit_status).toBe(3);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no name', { dot_user: '' }, '请填写负责人'],
+    ['a name of spaces', { dot_user: '  ' }, '请填写负责人'],
+    ['no contact number', { dot_phone: '' }, '请填写联系方式'],
+    ['a contact number of 10 digits', { dot_phone: '1371234567' }, '联系方式格式错误'],
+    ['no shop name', { dot_store_name: '' }, '请填写店铺名称'],
+    ['no address', { dot_address: '' }, '请填写详细地址'],
+    ['no province', { province_id: '' }, '请选择省份'],
+    ['no area', { area_id: '' }, '请选择区县'],
+    ['a city of another province', { city_id: '320100' }, '地区信息有误'],
+    ['no storefront photo', { dot_door_photo: '' }, '请上传门头照片'],
+    ['no identity card front', { user_card: '' }, '请上传身份证正面'],
+    ['no identity card back', { user_card2: '' }, '请上传身份证反面'],
+    ['an unknown account', { user_id: '999' }, '用户不存在，请重新登录'],
+    ['no account', { user_id: '' }, '用户不存在，请重新登录'],
+    ['an approved account', { user_id: '1' }, '您的网点已通过审核，无需再次申请'],
+  ])('refuses %s with a msg, changing nothing', async (_case, patch, msg) => {
+    let state!: ServerState;
+    const app = start({ seed: (s) => void (state = s) });
+    const before = structuredClone([...state.outlets.values()].map((o) => [o.account.audit_status, o.shop]));
+    expect(await post(app, 'apii/dot/apply_shop', { ...APPLICATION, ...patch })).toMatchObject({ code: 0, msg });
+    expect([...state.outlets.values()].map((o) => [o.account.audit_status, o.shop])).toEqual(before);
+  });
+
+  it('takes an application without a licence photo', async () => {
+    const app = start();
+    const { dot_license: _licence, ...rest } = APPLICATION;
+    expect((await post(app, 'apii/dot/apply_shop', rest)).code).toBe(1);
+  });
+});
+
 describe('seeded records', () => {
   it('have the pictures they name, sales by category and the notices the app must neutralise', async () => {
     const app = start();

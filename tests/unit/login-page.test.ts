@@ -48,7 +48,7 @@ async function openLogin(query = '') {
   // The gate stays put once relaunched: these tests end where the sign-in hands over.
   const app = await openPage(`${LOGIN}${query}`, {
     post,
-    stubs: ['pages/index/index'],
+    stubs: ['pages/index/index', 'pages/login/business'],
     services: {
       $toast: (text: string) => void toasts.push(text),
       $alert: (text: string, onClose?: unknown) => void alerts.push({ text, onClose }),
@@ -191,7 +191,6 @@ describe('password sign-in, other replies', () => {
   ];
 
   it.each(cases)('code 2, $name: the dialog, the id stored without a token', async ({ reply, alert, certification }) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     post.mockResolvedValue(reply);
     await signIn();
     const id = (reply as { data: { user_id: unknown } }).data.user_id;
@@ -200,10 +199,10 @@ describe('password sign-in, other replies', () => {
     expect(toasts).toEqual([]);
     closeDialog(alerts[0]);
     await flushPromises();
-    // The certification form is not built yet: the push is refused and only logged.
     expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual(certification ? [['business']] : []);
-    if (certification) expect(warn).toHaveBeenCalled();
-    expect(topPage()?.path).toBe(LOGIN);
+    // The certification form lies on top of the sign-in screen, which stays below it.
+    expect(topPage()?.path).toBe(certification ? 'pages/login/business' : LOGIN);
+    expect(navigation.livePages().map((p) => p.path)).toEqual(certification ? [LOGIN, 'pages/login/business'] : [LOGIN]);
     vi.advanceTimersByTime(1000);
     expect(log.filter((l) => l.startsWith('login'))).toEqual([]);
   });
@@ -257,17 +256,16 @@ describe('the links', () => {
   it.each([
     ['注册账号', 'register'],
     ['忘记密码', 'forget'],
-  ])('"%s" hides the keyboard and pushes %s; the refused push shows nothing', async (text, path) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])('"%s" hides the keyboard and pushes %s above the sign-in screen', async (text, path) => {
     const host = await openLogin();
     const link = host.findAll('[role="link"]').find((l) => l.text() === text)!;
     await link.trigger('click');
     await flushPromises();
     expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual([[path]]);
     expect(vi.mocked(ui.hideKeyboard).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(navigation.navigateTo).mock.invocationCallOrder[0]);
-    expect(warn).toHaveBeenCalled();
     expect(toasts).toEqual([]);
-    expect(topPage()?.path).toBe(LOGIN);
+    expect(navigation.livePages().map((p) => p.path)).toEqual([LOGIN, `pages/login/${path}`]);
+    expect(topPage()?.path).toBe(`pages/login/${path}`);
   });
 });
 

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SheetPicker from '@/components/sheet-picker/SheetPicker.vue';
 import type { SheetPickerInstance } from '@/components/sheet-picker/types';
+import { regionCodeAt, regionConfirmOf } from '@/components/sheet-picker/region';
 
 const SEVEN_ZEROS = [0, 0, 0, 0, 0, 0, 0];
 
@@ -127,5 +128,107 @@ describe('sheet picker, range mode', () => {
     await open(w);
     await press(w, '确定');
     expect(w.emitted('confirm')).toEqual([[{ rangeStart: '2024-04-02', rangeEnd: '2024-04-02' }]]);
+  });
+});
+
+describe('sheet picker, region mode', () => {
+  function mountRegion(defaultVal: number[] = [10, 0, 0]) {
+    wrapper = mount(SheetPicker, { props: { mode: 'region', defaultVal, themeColor: '#f00' }, attachTo: document.body });
+    return wrapper;
+  }
+
+  async function openRegion(w: VueWrapper) {
+    (w.vm as unknown as SheetPickerInstance).openSheet();
+    // The wheels arrive with their own chunk.
+    await vi.waitFor(() => expect(w.findAll('.van-area .van-picker-column')).toHaveLength(3));
+    await flushPromises();
+  }
+
+  /** The selected text of each column: province, city, area. */
+  function regionWheels(w: VueWrapper): string[] {
+    return w.findAll('.van-area .van-picker-column').map((column) => column.find('.van-picker-column__item--selected').text());
+  }
+
+  async function pickRegion(w: VueWrapper, column: number, text: string) {
+    const option = w
+      .findAll('.van-area .van-picker-column')
+      [column]!.findAll('.van-picker-column__item')
+      .find((item) => item.text() === text);
+    if (!option) throw new Error(`no option ${text}`);
+    await option.trigger('click');
+    await flushPromises();
+  }
+
+  it.each([
+    { name: '10, 0, 0: the eleventh province, its first city and area', defaultVal: [10, 0, 0], names: ['浙江省', '杭州市', '上城区'], codes: ['33', '3301', '330102'] },
+    { name: '0, 0, 0: the first of each', defaultVal: [0, 0, 0], names: ['北京市', '北京市', '东城区'], codes: ['11', '1101', '110101'] },
+    { name: '10, 1, 2: a later city and area', defaultVal: [10, 1, 2], names: ['浙江省', '宁波市', '北仑区'], codes: ['33', '3302', '330206'] },
+  ])('default value $name', async ({ defaultVal, names, codes }) => {
+    const w = mountRegion(defaultVal);
+    await openRegion(w);
+    expect(regionWheels(w)).toEqual(names);
+    await press(w, '确定');
+    expect(w.emitted('confirm')).toEqual([[{ regionCodes: codes, regionNames: names }]]);
+    expect(w.find('.van-popup').isVisible()).toBe(false);
+  });
+
+  it('shows "取消" and "确定" in the page colour', async () => {
+    const w = mountRegion();
+    await openRegion(w);
+    expect(w.find('.van-picker__toolbar').findAll('button').map((b) => b.text())).toEqual(['取消', '确定']);
+    expect((w.find('[data-sheet-picker]').element as HTMLElement).style.getPropertyValue('--van-picker-confirm-action-color')).toBe('#f00');
+  });
+
+  it('a new province brings its first city and area; the codes follow the wheels', async () => {
+    const w = mountRegion();
+    await openRegion(w);
+    await pickRegion(w, 0, '江苏省');
+    expect(regionWheels(w)).toEqual(['江苏省', '南京市', '玄武区']);
+    await pickRegion(w, 1, '苏州市');
+    await pickRegion(w, 2, '吴中区');
+    await press(w, '确定');
+    expect(w.emitted('confirm')).toEqual([[{ regionCodes: ['32', '3205', '320506'], regionNames: ['江苏省', '苏州市', '吴中区'] }]]);
+  });
+
+  it('"取消" hands nothing, and the next opening stands on the last confirmed region', async () => {
+    const w = mountRegion();
+    await openRegion(w);
+    await pickRegion(w, 0, '广东省');
+    await press(w, '确定');
+    await openRegion(w);
+    expect(regionWheels(w)).toEqual(['广东省', '广州市', '荔湾区']);
+    await pickRegion(w, 0, '上海市');
+    await press(w, '取消');
+    expect(w.emitted('confirm')).toHaveLength(1);
+    expect(w.find('.van-popup').isVisible()).toBe(false);
+    await openRegion(w);
+    expect(regionWheels(w)).toEqual(['广东省', '广州市', '荔湾区']);
+  });
+});
+
+describe('region wheel data', () => {
+  const LIST = {
+    province_list: { '110000': '北京市', '330000': '浙江省' },
+    city_list: { '110100': '北京市', '330100': '杭州市', '330200': '宁波市' },
+    county_list: { '110101': '东城区', '330102': '上城区', '330105': '拱墅区', '330203': '海曙区' },
+  };
+
+  it.each([
+    { indices: [1, 0, 0], code: '330102' },
+    { indices: [1, 0, 1], code: '330105' },
+    { indices: [1, 1, 0], code: '330203' },
+    // Past the end of a wheel: its last entry; below it or unreadable: its first.
+    { indices: [9, 9, 9], code: '330203' },
+    { indices: [-1, Number.NaN, 0], code: '110101' },
+    { indices: [], code: '110101' },
+  ])('indices $indices stand on $code', ({ indices, code }) => {
+    expect(regionCodeAt(LIST, indices)).toBe(code);
+  });
+
+  it.each([
+    { name: 'a wheel with nothing on it', options: [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, undefined] },
+    { name: 'a placeholder code', options: [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, { text: '', value: '' }] },
+  ])('no confirmation from $name', ({ options }) => {
+    expect(regionConfirmOf(options)).toBeNull();
   });
 });

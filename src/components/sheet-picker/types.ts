@@ -7,9 +7,20 @@ export interface RangeConfirm {
   rangeEnd: string;
 }
 
+export interface RegionConfirm {
+  /**
+   * Province, city and area codes as two, four and six digits ("33", "3301", "330102"):
+   * the province code + "0000" and the city code + "00" are their six-digit division codes.
+   */
+  regionCodes: [province: string, city: string, area: string];
+  /** Their names, in the same order. */
+  regionNames: [province: string, city: string, area: string];
+}
+
 /** One entry per mode; a new mode adds its confirmation here. */
 export interface SheetConfirmByMode {
   range: RangeConfirm;
+  region: RegionConfirm;
 }
 
 export type SheetMode = keyof SheetConfirmByMode;
