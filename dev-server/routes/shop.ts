@@ -4,6 +4,20 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fail, ok, type Area } from '../protocol';
 
+/** The shop record's members that the details screen reads and sends back. */
+export const SHOP_FIELDS = [
+  'dot_store_name',
+  'dot_address',
+  'lat',
+  'lng',
+  'dot_license',
+  'area_id',
+  'service_time',
+  'service_distance',
+] as const;
+
+const MSG_NO_SHOP = '您还未申请网点';
+
 /** Largest accepted upload, in bytes. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -19,7 +33,20 @@ function imageExtension(head: Buffer): string | null {
 /** Stores uploads in `uploadDir`, which the server serves under "uploads/". */
 export const shopArea =
   (uploadDir: string): Area =>
-  ({ app }) => {
+  ({ app, routes }) => {
+    routes.signedIn('apii/dot/find_check', ({ outlet }) => {
+      if (!outlet.shop) return fail(0, MSG_NO_SHOP);
+      const shop = outlet.shop;
+      return ok(Object.fromEntries(SHOP_FIELDS.map((field) => [field, shop[field] ?? ''])));
+    });
+
+    // Keeps what it was sent, so the next fetch shows it.
+    routes.signedIn('apii/dot/edit_dot', ({ fields, outlet }) => {
+      if (!outlet.shop) return fail(0, MSG_NO_SHOP);
+      for (const field of SHOP_FIELDS) if (fields[field] !== undefined) outlet.shop[field] = fields[field];
+      return ok(null, '修改成功');
+    });
+
     // Multipart, and without a token, as the app sends none with it.
     app.post('/apis/common/upLoadImageFile', async (request) => {
       if (!request.isMultipart()) return fail(0, '请选择要上传的图片');
