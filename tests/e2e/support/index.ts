@@ -4,3 +4,4 @@ export * from './replies';
 export * from './records';
 export * from './fields';
 export * from './screens';
+export * from './images';
