@@ -392,3 +392,26 @@ export function seedMoneyLog(today: Day): MoneyLogEntry[] {
     return { id, title: '订单提成', add_time, tag: '+', change_money: money(350 + ((id * 731) % 4650)) };
   });
 }
+/** The approved outlet's shop record, its eight members as the details screen edits them. */
+export function seedShop(): Record<string, string> {
+  return {
+    dot_store_name: 'Tovira鲜蔬·文三路网点',
+    dot_address: '浙江省杭州市西湖区文三路259号',
+    lat: '30.2772',
+    lng: '120.1270',
+    dot_license: 'static/shop/licence-1.svg',
+    area_id: '330106',
+    service_time: '07:30-21:00',
+    service_distance: '3',
+  };
+}
+
+/** The feedback types, in the order the form shows them. */
+export const FEEDBACK_TYPES: ReadonlyArray<{ id: number; name: string }> = [
+  { id: 1, name: '功能异常' },
+  { id: 2, name: '体验问题' },
+  { id: 3, name: '订单问题' },
+  { id: 4, name: '提现问题' },
+  { id: 5, name: '新功能建议' },
+  { id: 6, name: '其他' },
+];

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT, isAllowedOrigin, isLoopbackHost, type ServerOptions } from '../../dev-server/app';
 import { crc32, inflateRawSync } from 'node:zlib';
 import { buildUpdatePackage } from '../../dev-server/update-package';
-import { addOutlet, type ServerState } from '../../dev-server/state';
+import { addOutlet, issueToken, type ServerState } from '../../dev-server/state';
 import { manifestPackage } from '../../src/common/update-package';
 import type { ListPage, OrderDetail, OrderSummary, Review, SystemMessage } from '../../src/types/server';
 
@@ -105,6 +105,10 @@ describe('token and user checks', () => {
     ['apii/order/user_get_object', { user_id: 1, order_id: 14 }],
     ['apii/user/getUserMoneyLog', { page_size: 20, start: 0, user_id: 1, type: 1 }],
     ['apii/user/saveUserMoneyWithdraw', { user_id: 1, change_money: '100', acc_type: 1, account: '13800138000' }],
+    ['apii/user/saveUserInfo', { user_id: 1, head_img: 'uploads/a.png', user_nickname: '新昵称' }],
+    ['apii/dot/find_check', { user_id: 1 }],
+    ['apii/dot/edit_dot', { user_id: 1, dot_store_name: '新店名' }],
+    ['apii/User/saveFeedback', { user_id: 1, content: '', classify: '', img_url: '', type: 2, phone: '' }],
   ];
 
   it.each(guarded)('%s refuses a missing or unknown token and another user id', async (path, fields) => {
@@ -735,5 +739,64 @@ describe('network guards', () => {
     ['127.example.test', false],
   ])('host %s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('profile, shop and feedback', () => {
+  const SHOP = {
+    dot_store_name: '文三路二店',
+    dot_address: '浙江省杭州市西湖区文二路1号',
+    lat: '30.10',
+    lng: '120.1',
+    dot_license: 'uploads/licence.png',
+    area_id: '330106',
+    service_time: '全天',
+    service_distance: '5.0',
+  };
+
+  it('keeps a saved profile and shop record, so the next fetch shows them as sent', async () => {
+    const app = start();
+    const token = await signIn(app);
+    expect(await post(app, 'apii/user/saveUserInfo', { user_id: 1, head_img: 'uploads/me.png', user_nickname: '' }, token)).toMatchObject({ code: 1 });
+    expect((await post(app, 'apii/User/myself', { user_id: 1 }, token)).data).toMatchObject({ head_img: 'uploads/me.png', user_nickname: '', mobile: DEMO_ACCOUNT.mobile });
+
+    const before = await post<Record<string, string>>(app, 'apii/dot/find_check', { user_id: 1 }, token);
+    expect(Object.keys(before.data)).toEqual(Object.keys(SHOP));
+    expect(Object.values(before.data).every((value) => value !== '')).toBe(true);
+    expect(await post(app, 'apii/dot/edit_dot', { user_id: 1, ...SHOP }, token)).toMatchObject({ code: 1, msg: '修改成功' });
+    expect((await post(app, 'apii/dot/find_check', { user_id: 1 }, token)).data).toEqual(SHOP);
+  });
+
+  it('serves the seeded licence picture the shop record names', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const { data } = await post<Record<string, string>>(app, 'apii/dot/find_check', { user_id: 1 }, token);
+    const res = await app.inject({ method: 'GET', url: `/${data.dot_license}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('refuses to read or edit the shop of an account that has not applied', async () => {
+    let token = '';
+    const app = start({ seed: (state) => void (token = issueToken(state, 3)) });
+    for (const path of ['apii/dot/find_check', 'apii/dot/edit_dot']) {
+      expect(await post(app, path, { user_id: 3, ...SHOP }, token)).toEqual({ code: 0, msg: '您还未申请网点', data: null });
+    }
+  });
+
+  it('lists the feedback types and keeps a feedback as sent', async () => {
+    let state: ServerState | undefined;
+    const app = start({ seed: (seeded) => void (state = seeded) });
+    const token = await signIn(app);
+    const types = await post<{ id: number; name: string }[]>(app, 'apii/User/get_feedback_list', {});
+    expect(types.code).toBe(1);
+    expect(types.data.length).toBeGreaterThan(3);
+    expect(types.data.every((t) => typeof t.id === 'number' && t.name !== '')).toBe(true);
+
+    const sent = { user_id: 1, content: '页面打不开', classify: types.data[2]!.id, img_url: 'uploads/f.png', type: 2, phone: 'QQ 12345' };
+    expect(await post(app, 'apii/User/saveFeedback', sent, token)).toMatchObject({ code: 1 });
+    expect(state!.outlets.get(1)!.feedback).toEqual([
+      { classify: String(types.data[2]!.id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+    ]);
   });
 });
