@@ -8,6 +8,10 @@ const MOBILE = 'apii/user/getSystemMobile';
 const CASH_OUT = 'pages/tabbar/my/tixian/cashOut';
 const MONEY_LOG = 'pages/tabbar/my/money/user-money';
 const REVIEWS = 'pages/select/select';
+const PROFILE = 'pages/tabbar/my/people/user-people';
+const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
+const SHOP = 'pages/tabbar/my/shopping/user-shopping';
+const COMMISSION = 'pages/tabbar/my/ticheng/user-ticheng';
 
 /** The checked-in default contact number (.env), shown and dialled until the server's arrives. */
 const DEFAULT_PHONE = '400-000-0000';
@@ -224,9 +228,13 @@ test.describe('mine tab', () => {
 
   test.describe('each entry pushes its screen, and coming back sends both requests again', () => {
     const entries: Array<[string, (app: AppHelpers) => Locator, string]> = [
-      ['账户明细', (app) => row(app, '账户明细'), MONEY_LOG],
-      ['我的评价', (app) => row(app, '我的评价'), REVIEWS],
+      ['the head image', (app) => tab(app).locator('.mine__head'), PROFILE],
       ['立即提现', (app) => tab(app).locator('.mine__cash'), CASH_OUT],
+      ['账户明细', (app) => row(app, '账户明细'), MONEY_LOG],
+      ['设置', (app) => row(app, '设置'), SETTINGS],
+      ['店铺信息', (app) => row(app, '店铺信息'), SHOP],
+      ['提成说明', (app) => row(app, '提成说明'), COMMISSION],
+      ['我的评价', (app) => row(app, '我的评价'), REVIEWS],
     ];
     for (const [name, target, path] of entries) {
       test(name, async ({ app, page }) => {
