@@ -12,7 +12,7 @@ import type {
   UserProfile,
 } from '../src/types/server';
 import { addDays, formatDateTime, pad, type Day } from './dates';
-import type { Account } from './state';
+import type { Account, MoneyLogEntry } from './state';
 
 export interface SeedAccount extends Account {
   profile: UserProfile;
@@ -372,3 +372,46 @@ export function seedReviews(today: Day): Review[] {
     p_pic: Array.from({ length: photos }, () => `static/review/${++photo}.svg`),
   }));
 }
+
+/** Entries in the demo outlet's balance log. */
+export const MONEY_LOG_SIZE = 48;
+
+/**
+ * The demo outlet's balance log, oldest first, one entry a day up to yesterday: order commissions,
+ * a withdrawal every tenth entry, and a few entries whose amount is 0, "0", empty or missing.
+ */
+export function seedMoneyLog(today: Day): MoneyLogEntry[] {
+  return Array.from({ length: MONEY_LOG_SIZE }, (_, index) => {
+    const id = index + 1;
+    const add_time = formatDateTime(addDays(today, index - MONEY_LOG_SIZE), toMinutes('08:00') + (index % 7) * 97, id % 60);
+    if (id % 10 === 0) return { id, title: id % 20 === 0 ? '提现到微信' : '提现到支付宝', add_time, tag: '-', change_money: '200.00' };
+    if (id % 11 === 0) return { id, title: '活动奖励', add_time, tag: '+', change_money: 0 };
+    if (id % 13 === 0) return { id, title: '余额调整', add_time, tag: '+' };
+    if (id % 17 === 0) return { id, title: '余额调整', add_time, tag: '+', change_money: '' };
+    if (id % 19 === 0) return { id, title: '活动奖励', add_time, tag: '+', change_money: '0' };
+    return { id, title: '订单提成', add_time, tag: '+', change_money: money(350 + ((id * 731) % 4650)) };
+  });
+}
+/** The approved outlet's shop record, its eight members as the details screen edits them. */
+export function seedShop(): Record<string, string> {
+  return {
+    dot_store_name: 'Tovira鲜蔬·文三路网点',
+    dot_address: '浙江省杭州市西湖区文三路259号',
+    lat: '30.2772',
+    lng: '120.1270',
+    dot_license: 'static/shop/licence-1.svg',
+    area_id: '330106',
+    service_time: '07:30-21:00',
+    service_distance: '3',
+  };
+}
+
+/** The feedback types, in the order the form shows them. */
+export const FEEDBACK_TYPES: ReadonlyArray<{ id: number; name: string }> = [
+  { id: 1, name: '功能异常' },
+  { id: 2, name: '体验问题' },
+  { id: 3, name: '订单问题' },
+  { id: 4, name: '提现问题' },
+  { id: 5, name: '新功能建议' },
+  { id: 6, name: '其他' },
+];

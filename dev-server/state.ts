@@ -22,7 +22,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderStatusStep, Review, SystemMessage, UserProfile } from '../src/types/server';
 import type { Day } from './dates';
 import type { SentSms } from './sms';
-import { BOUND_OPENIDS, DEMO_USER_ID, seedAccounts, seedNotices, seedOrders, seedReviews, type SeedOrder } from './seed';
+import { BOUND_OPENIDS, DEMO_USER_ID, seedAccounts, seedMoneyLog, seedNotices, seedOrders, seedReviews, seedShop, type SeedOrder } from './seed';
 
 /** 1 approved outlet, 2 application refused, 3 under review, 4 never applied. */
 export type AuditStatus = 1 | 2 | 3 | 4;
@@ -41,12 +41,22 @@ export interface MoneyLogEntry {
   add_time: string;
   /** Put before the amount: "+" or "-". */
   tag: string;
-  /** The amount, "12.30". */
-  change_money: string;
+  /** The amount, "12.30"; the real server also sends 0, "" or nothing at all. */
+  change_money?: string | number;
 }
 
 /** The outlet's shop as applied for and edited: the form fields as the app sent them. */
 export type ShopRecord = Record<string, string>;
+
+/** One feedback the outlet sent, its fields as the app sent them. */
+export interface FeedbackEntry {
+  classify: string;
+  content: string;
+  img_url: string;
+  phone: string;
+  type: string;
+  add_time: string;
+}
 
 export interface Outlet {
   account: Account;
@@ -63,6 +73,8 @@ export interface Outlet {
   history: Map<number, OrderStatusStep[]>;
   notices: SystemMessage[];
   reviews: Review[];
+  /** Oldest first. */
+  feedback: FeedbackEntry[];
 }
 
 export interface ServerState {
@@ -93,6 +105,7 @@ export function addOutlet(state: ServerState, sign: { mobile: string; password: 
     history: new Map(),
     notices: [],
     reviews: [],
+    feedback: [],
   };
   state.outlets.set(userId, outlet);
   return outlet;
@@ -115,6 +128,8 @@ export function seedState(today: Day): ServerState {
   demo.history = history;
   demo.notices = seedNotices(today, orders);
   demo.reviews = seedReviews(today);
+  demo.moneyLog = seedMoneyLog(today);
+  demo.shop = seedShop();
   for (const [openid, userId] of Object.entries(BOUND_OPENIDS)) state.openids.set(openid, userId);
   return state;
 }

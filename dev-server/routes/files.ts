@@ -25,6 +25,8 @@ function seedPictures(state: ServerState): Map<string, string> {
     for (const order of outlet.orders) {
       for (const path of order.img) pictures.set(path.slice('static/'.length), labelledSvg('凭证', 10 + pictures.size * 13));
     }
+    const licence = outlet.shop?.dot_license;
+    if (licence?.startsWith('static/')) pictures.set(licence.slice('static/'.length), labelledSvg('营业执照', 200));
   }
   return pictures;
 }

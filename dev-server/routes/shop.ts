@@ -34,6 +34,20 @@ const APPLICATION: Array<[field: string, missing: string | null]> = [
 const MOBILE = /^1[3-9]\d{9}$/;
 const DIVISION = /^\d{6}$/;
 
+/** The shop record's members that the details screen reads and sends back. */
+export const SHOP_FIELDS = [
+  'dot_store_name',
+  'dot_address',
+  'lat',
+  'lng',
+  'dot_license',
+  'area_id',
+  'service_time',
+  'service_distance',
+] as const;
+
+const MSG_NO_SHOP = '您还未申请网点';
+
 /** Largest accepted upload, in bytes. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -70,6 +84,19 @@ export const shopArea =
       outlet.shop = Object.fromEntries(APPLICATION.map(([field]) => [field, fields[field] ?? '']));
       outlet.account.audit_status = 3;
       return ok(null, '提交成功，请等待审核');
+    });
+
+    routes.signedIn('apii/dot/find_check', ({ outlet }) => {
+      if (!outlet.shop) return fail(0, MSG_NO_SHOP);
+      const shop = outlet.shop;
+      return ok(Object.fromEntries(SHOP_FIELDS.map((field) => [field, shop[field] ?? ''])));
+    });
+
+    // Keeps what it was sent, so the next fetch shows it.
+    routes.signedIn('apii/dot/edit_dot', ({ fields, outlet }) => {
+      if (!outlet.shop) return fail(0, MSG_NO_SHOP);
+      for (const field of SHOP_FIELDS) if (fields[field] !== undefined) outlet.shop[field] = fields[field];
+      return ok(null, '修改成功');
     });
 
     // Multipart, and without a token, as the app sends none with it.

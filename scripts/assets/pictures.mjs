@@ -66,6 +66,24 @@ function avatar() {
   );
 }
 
+// The withdrawal screen's account types: a mark in each service's own colour.
+const WECHAT_GREEN = '#09BB07';
+const ALIPAY_BLUE = '#1677FF';
+export const SELECTED_GREEN = '#7FB011';
+
+function wechat() {
+  return svg(80, 80, `<circle cx="40" cy="40" r="40" fill="${WECHAT_GREEN}"/>` + icon('chat', { x: 16, y: 16, size: 48, fill: '#FFFFFF' }));
+}
+
+function alipay() {
+  return svg(80, 80, `<rect width="80" height="80" rx="18" fill="${ALIPAY_BLUE}"/>` + icon('wallet', { x: 16, y: 16, size: 48, fill: '#FFFFFF' }));
+}
+
+/** The selected card's corner: a green triangle in the top-right with a white tick. */
+function selectedMark() {
+  return svg(40, 40, `<path d="M3 0H40V37Z" fill="${SELECTED_GREEN}"/>` + icon('check', { x: 21, y: 3, size: 16, fill: '#FFFFFF' }));
+}
+
 /** The empty photo slot: a pale card with a camera, the same for every photo asked for. */
 function photoPlaceholder() {
   return svg(
@@ -90,6 +108,9 @@ export const PICTURES = [
   { file: 'images/empty.png', width: 240, height: 240, svg: empty },
   { file: 'images/top.png', width: 80, height: 80, svg: backToTop },
   { file: 'images/avatar.png', width: 120, height: 120, svg: avatar },
+  { file: 'img/img/login/wechat.png', width: 80, height: 80, svg: wechat },
+  { file: 'img/img/login/alipay.png', width: 80, height: 80, svg: alipay },
+  { file: 'sel-icon.png', width: 40, height: 40, svg: selectedMark },
   { file: 'img/shenfenzheng/upload.png', width: 330, height: 210, svg: photoPlaceholder },
   { file: 'icon-success.png', width: 180, height: 180, svg: success },
 ];

@@ -2,7 +2,7 @@
  * The signed-in session as the app stores it: the stored keys, the current user, the order in
  * which a sign-in is written, and sign-out.
  */
-import { clearStorageSync, getStorageSync, setStorage, setStorageSync } from '@/platform/storage';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage';
 import { emit } from '@/platform/events';
 import { reLaunch } from '@/platform/navigation';
 import { reportError } from '@/platform/errors';
@@ -103,4 +103,14 @@ export function finishSignIn(record: unknown, options: { loginAtWrite?: boolean 
 export function signOut(): void {
   clearStorageSync();
   reLaunch('/pages/login/login').catch(reportError);
+}
+
+/**
+ * The cached copies that clearing the cache removes. The sign-in keys (`userId`, `user_id`,
+ * `userToken`) are no cache: removing them would sign the user out.
+ */
+export const CACHED_KEYS = ['user_msg1', 'user_msg3', 'user_msg'] as const satisfies readonly StoredKey[];
+
+export function clearCachedCopies(): void {
+  for (const key of CACHED_KEYS) removeStorageSync(key);
 }

@@ -3,8 +3,8 @@
  * The only module that calls Vant's function APIs.
  */
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
-// The style sheets these widgets draw with, without Vant's icon font: no toast or dialog here
-// shows an icon, and the font would weigh more than everything else that the first screen loads.
+// The style sheets these widgets draw with, without Vant's icon font: the one mark a toast shows
+// is drawn in CSS, and the font would weigh more than everything else that the first screen loads.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -14,6 +14,7 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
+import './toast-marks.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { reportError } from './errors';
@@ -26,8 +27,8 @@ export const TOAST_DURATION = 2000;
 
 export interface ToastOptions {
   title: string;
-  /** Toasts are text only. */
-  icon?: 'none';
+  /** 'none': text only; 'success': the text under a success mark. */
+  icon?: 'none' | 'success';
   duration?: number;
   /** Block touches while the toast shows. */
   mask?: boolean;
@@ -39,7 +40,9 @@ export function showToast(options: ToastOptions): void {
   loadingMask = false;
   vantToast({
     message: options.title,
-    type: 'text',
+    type: options.icon === 'success' ? 'success' : 'text',
+    // Our own mark in place of Vant's icon font (see ./toast-marks.css).
+    iconPrefix: 'app-toast-mark',
     duration: options.duration ?? TOAST_DURATION,
     forbidClick: options.mask ?? false,
     onClose: () => {

@@ -4,6 +4,7 @@
  * digits, anything else as ''), a numeric field as `numberOf` reads it, a list as its items.
  */
 import { asArray, isRecord, numberOf, textOf } from '@/common/guards';
+import { moneyText } from '@/common/money';
 import type { Id, VersionInfo } from './server';
 
 type Fields = Record<string, unknown>;
@@ -268,6 +269,31 @@ export function readUserProfile(value: unknown): UserProfileView | null {
   };
 }
 
+export interface SystemContactView {
+  /** The platform's contact number, as sent. */
+  tel: string;
+}
+
+/** The contact number payload, or null when it holds no number to show and dial. */
+export function readSystemContact(value: unknown): SystemContactView | null {
+  const tel = textOf(fieldsOf(value).tel);
+  return tel === '' ? null : { tel };
+}
+
+export interface MoneyLogEntryView {
+  title: string;
+  add_time: string;
+  /** Put right before the amount ("+", "-"). */
+  tag: string;
+  /** The amount as sent; "0.00" when it is absent, empty or 0. */
+  change_money: string;
+}
+
+export function readMoneyLogEntry(value: unknown): MoneyLogEntryView {
+  const entry = fieldsOf(value);
+  return { title: textOf(entry.title), add_time: textOf(entry.add_time), tag: textOf(entry.tag), change_money: moneyText(entry.change_money) };
+}
+
 export interface SignInView {
   /** The account's id as the server sent it. */
   userId: Id;
@@ -373,4 +399,52 @@ export interface ArticleView {
 
 export function readArticle(value: unknown): ArticleView | null {
   return isRecord(value) ? { content: textOf(value.content) } : null;
+}
+
+// ---- Shop details
+
+/** The shop record's members, in the order the save sends them back. */
+export const SHOP_MEMBERS = [
+  'dot_store_name',
+  'dot_address',
+  'lat',
+  'lng',
+  'dot_license',
+  'area_id',
+  'service_time',
+  'service_distance',
+] as const;
+
+export type ShopMember = (typeof SHOP_MEMBERS)[number];
+
+/**
+ * The editable shop record. Each member is read as its text, which is what the form encoding would
+ * send for the value as received ("120.10" stays "120.10", 30.5 goes as "30.5"): the save sends the
+ * record back unchanged. Absent or null members read as ''.
+ */
+export type ShopRecordView = Record<ShopMember, string>;
+
+/** The shop record, or null when the payload is no record. */
+export function readShopRecord(value: unknown): ShopRecordView | null {
+  if (!isRecord(value)) return null;
+  const record = value;
+  return Object.fromEntries(SHOP_MEMBERS.map((member) => [member, textOf(record[member])])) as ShopRecordView;
+}
+
+// ---- Feedback
+
+export interface FeedbackTypeView {
+  /** As the server sent it, as text; '' when it sent none. */
+  id: string;
+  name: string;
+}
+
+export function readFeedbackType(value: unknown): FeedbackTypeView {
+  const entry = fieldsOf(value);
+  return { id: textOf(entry.id), name: textOf(entry.name) };
+}
+
+/** The feedback types in the server's order; anything but a list gives none. */
+export function readFeedbackTypes(value: unknown): FeedbackTypeView[] {
+  return asArray(value).filter(isRecord).map(readFeedbackType);
 }

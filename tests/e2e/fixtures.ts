@@ -71,8 +71,9 @@ export interface AppHelpers {
   /** Makes requests to `path` fail in transport (held until `until` settles, when given). */
   failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match' | 'until'>): Promise<void>;
   /**
-   * Every text toast shown so far, in order, however briefly (the loading indicator is not a
-   * toast); from `mark` on when given. The same text shown again while it still shows counts once.
+   * Every text toast shown so far (a success toast by its text), in order, however briefly (the
+   * loading indicator is not a toast); from `mark` on when given. The same text shown again while it
+   * still shows counts once.
    */
   toasts(mark?: number): Promise<string[]>;
   /** A mark for `toasts(mark)` and `expectToast(text, mark)`: the toasts shown after this call. */

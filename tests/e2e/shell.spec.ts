@@ -7,7 +7,7 @@ test('the tab bar shows the tabs whose pages exist, in order, the icons telling 
   await app.signIn();
   await app.open();
   const bar = app.top().locator('[data-tab-bar]');
-  await expect(bar.locator('[data-tab]')).toHaveText(['首页', '订单管理', '消息']);
+  await expect(bar.locator('[data-tab]')).toHaveText(['首页', '订单管理', '消息', '我的']);
   for (const tab of await bar.locator('[data-tab]').all()) await expect(tab).toHaveCSS('color', 'rgb(122, 126, 131)');
   await expect(bar).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0.4)');
   await expect(bar).toHaveCSS('height', '50px');

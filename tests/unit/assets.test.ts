@@ -260,6 +260,10 @@ describe('pictures', () => {
     { file: 'images/empty.png', width: 240, height: 240, colour: '#F2F3F5', corner: true },
     { file: 'images/top.png', width: 80, height: 80, colour: '#FFFFFF', corner: true },
     { file: 'images/avatar.png', width: 120, height: 120, colour: '#EEF0F3', corner: true },
+    { file: 'img/img/login/wechat.png', width: 80, height: 80, colour: '#09BB07', corner: true },
+    { file: 'img/img/login/alipay.png', width: 80, height: 80, colour: '#1677FF', corner: true },
+    // The mark fills the top-right half: its top-left corner is clear, its top-right is green.
+    { file: 'sel-icon.png', width: 40, height: 40, colour: '#7FB011', corner: true },
     { file: 'img/shenfenzheng/upload.png', width: 330, height: 210, colour: '#F5F6F8', corner: true },
     { file: 'icon-success.png', width: 180, height: 180, colour: GREEN, corner: true },
   ])('$file is a $width×$height PNG mostly in $colour', ({ file, width, height, colour, corner }) => {

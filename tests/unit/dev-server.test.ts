@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_ACCOUNT, isAllowedOrigin, isLoopbackHost, type ServerOptions } from '../../dev-server/app';
 import { crc32, inflateRawSync } from 'node:zlib';
 import { buildUpdatePackage } from '../../dev-server/update-package';
-import { addOutlet, type ServerState } from '../../dev-server/state';
+import { addOutlet, issueToken, type ServerState } from '../../dev-server/state';
 import { manifestPackage } from '../../src/common/update-package';
 import type { ListPage, OrderDetail, OrderSummary, Review, SystemMessage } from '../../src/types/server';
 
@@ -103,6 +103,12 @@ describe('token and user checks', () => {
     ['apii/goods/getGoodsEvaluateList', { page_size: 5, start: 0, user_id: 1 }],
     ['apii/order/dot_get_object', { user_id: 1, order_id: 12 }],
     ['apii/order/user_get_object', { user_id: 1, order_id: 14 }],
+    ['apii/user/getUserMoneyLog', { page_size: 20, start: 0, user_id: 1, type: 1 }],
+    ['apii/user/saveUserMoneyWithdraw', { user_id: 1, change_money: '100', acc_type: 1, account: '13800138000' }],
+    ['apii/user/saveUserInfo', { user_id: 1, head_img: 'uploads/a.png', user_nickname: '新昵称' }],
+    ['apii/dot/find_check', { user_id: 1 }],
+    ['apii/dot/edit_dot', { user_id: 1, dot_store_name: '新店名' }],
+    ['apii/User/saveFeedback', { user_id: 1, content: '', classify: '', img_url: '', type: 2, phone: '' }],
   ];
 
   it.each(guarded)('%s refuses a missing or unknown token and another user id', async (path, fields) => {
@@ -119,6 +125,7 @@ describe('token and user checks', () => {
   it('answers the version check, sign-in and unknown paths without a token', async () => {
     const app = start();
     expect((await post(app, 'apii/user/getSystemVersion', { version: '2.1.4', type: 'android' })).code).toBe(1);
+    expect(await post(app, 'apii/user/getSystemMobile')).toMatchObject({ code: 1, data: { tel: '0571-88886666' } });
     const missing = await app.inject({ method: 'POST', url: '/apii/nothing/here' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ code: 0 });
@@ -368,6 +375,78 @@ describe('per-account data', () => {
     const app = start({ seed: (state) => void addOutlet(state, SECOND) });
     const reply = await post(app, 'apii/user/login', { user_login: SECOND.mobile, passwd: SECOND.password, user_type: 1 });
     expect(reply).toMatchObject({ code: 2, msg: '您的账号还未申请网点', data: { user_id: 5, audit_status: 4 } });
+  });
+});
+
+describe('balance log and withdrawals', () => {
+  interface Entry {
+    title: string;
+    add_time: string;
+    tag: string;
+    change_money?: string | number;
+  }
+  const log = (app: FastifyInstance, token: string, start: number, size = 20) =>
+    post<ListPage<Entry>>(app, 'apii/user/getUserMoneyLog', { page_size: size, start, user_id: 1, type: 1 }, token);
+  const balance = async (app: FastifyInstance, token: string) =>
+    (await post<{ user_money: string }>(app, 'apii/User/myself', { user_id: 1 }, token)).data.user_money;
+  const withdraw = (app: FastifyInstance, token: string, fields: Record<string, string | number>) =>
+    post(app, 'apii/user/saveUserMoneyWithdraw', { user_id: 1, change_money: '100', acc_type: 1, account: '13800138000', ...fields }, token);
+
+  it('pages the demo log newest first, with amounts of 0, "0", "" and none among the entries', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const all = (await log(app, token, 0, 100)).data;
+    expect(all.count).toBeGreaterThanOrEqual(45);
+    expect(all.list).toHaveLength(all.count);
+    const times = all.list.map((e) => e.add_time);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(times).size).toBe(times.length);
+    const pages = [0, 20, 40].map(async (start) => (await log(app, token, start)).data.list);
+    expect((await Promise.all(pages)).flat()).toEqual(all.list);
+    const amounts = all.list.map((e) => ('change_money' in e ? e.change_money : 'none'));
+    for (const odd of [0, '0', '', 'none']) expect(amounts).toContain(odd);
+    expect(new Set(all.list.map((e) => e.tag))).toEqual(new Set(['+', '-']));
+  });
+
+  it('answers an empty array for an outlet without entries', async () => {
+    const second = { mobile: '13500135000', password: '654321' };
+    const app = start({ seed: (state) => void (addOutlet(state, second).account.audit_status = 1) });
+    const reply = await post<{ token: string; user_id: number }>(app, 'apii/user/login', { user_login: second.mobile, passwd: second.password, user_type: 1 });
+    const { token, user_id } = reply.data;
+    expect(await post(app, 'apii/user/getUserMoneyLog', { page_size: 20, start: 0, user_id, type: 1 }, token)).toMatchObject({ code: 1, data: [] });
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['below 100', { change_money: '99.99' }, '提现金额不能小于100元'],
+    ['above the balance', { change_money: '1286.51' }, '提现金额不能大于账户余额'],
+    ['no number', { change_money: 'abc' }, '请输入正确的提现金额'],
+    ['an exponent', { change_money: '1e3' }, '请输入正确的提现金额'],
+    ['an empty account', { account: '' }, '请输入支付宝/微信号'],
+    ['an account of spaces', { account: '   ' }, '请输入支付宝/微信号'],
+    ['an unknown account type', { acc_type: 3 }, '参数错误'],
+  ])('refuses a withdrawal %s and changes nothing', async (_case, fields, msg) => {
+    const app = start();
+    const token = await signIn(app);
+    const before = (await log(app, token, 0, 100)).data;
+    expect(await withdraw(app, token, fields)).toMatchObject({ code: 0, msg });
+    expect(await balance(app, token)).toBe('1286.50');
+    expect((await log(app, token, 0, 100)).data).toEqual(before);
+  });
+
+  it.each([
+    ['1', '支付宝', '100', '100.00', '1186.50'],
+    ['2', '微信', '0100.5', '100.50', '1186.00'],
+    ['1', '支付宝', '1286.50', '1286.50', '0.00'],
+  ])('a withdrawal to type %s lowers the balance and heads the log', async (accType, to, amount, logged, left) => {
+    const app = start();
+    const token = await signIn(app);
+    const count = (await log(app, token, 0)).data.count;
+    expect(await withdraw(app, token, { acc_type: accType, change_money: amount })).toMatchObject({ code: 1, data: 1 });
+    expect(await balance(app, token)).toBe(left);
+    const page = (await log(app, token, 0)).data;
+    expect(page.count).toBe(count + 1);
+    expect(page.list[0]).toMatchObject({ title: `提现到${to}`, tag: '-', change_money: logged });
+    expect(page.list[0]!.add_time.startsWith(TODAY)).toBe(true);
   });
 });
 
@@ -660,5 +739,64 @@ describe('network guards', () => {
     ['127.example.test', false],
   ])('host %s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('profile, shop and feedback', () => {
+  const SHOP = {
+    dot_store_name: '文三路二店',
+    dot_address: '浙江省杭州市西湖区文二路1号',
+    lat: '30.10',
+    lng: '120.1',
+    dot_license: 'uploads/licence.png',
+    area_id: '330106',
+    service_time: '全天',
+    service_distance: '5.0',
+  };
+
+  it('keeps a saved profile and shop record, so the next fetch shows them as sent', async () => {
+    const app = start();
+    const token = await signIn(app);
+    expect(await post(app, 'apii/user/saveUserInfo', { user_id: 1, head_img: 'uploads/me.png', user_nickname: '' }, token)).toMatchObject({ code: 1 });
+    expect((await post(app, 'apii/User/myself', { user_id: 1 }, token)).data).toMatchObject({ head_img: 'uploads/me.png', user_nickname: '', mobile: DEMO_ACCOUNT.mobile });
+
+    const before = await post<Record<string, string>>(app, 'apii/dot/find_check', { user_id: 1 }, token);
+    expect(Object.keys(before.data)).toEqual(Object.keys(SHOP));
+    expect(Object.values(before.data).every((value) => value !== '')).toBe(true);
+    expect(await post(app, 'apii/dot/edit_dot', { user_id: 1, ...SHOP }, token)).toMatchObject({ code: 1, msg: '修改成功' });
+    expect((await post(app, 'apii/dot/find_check', { user_id: 1 }, token)).data).toEqual(SHOP);
+  });
+
+  it('serves the seeded licence picture the shop record names', async () => {
+    const app = start();
+    const token = await signIn(app);
+    const { data } = await post<Record<string, string>>(app, 'apii/dot/find_check', { user_id: 1 }, token);
+    const res = await app.inject({ method: 'GET', url: `/${data.dot_license}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('refuses to read or edit the shop of an account that has not applied', async () => {
+    let token = '';
+    const app = start({ seed: (state) => void (token = issueToken(state, 3)) });
+    for (const path of ['apii/dot/find_check', 'apii/dot/edit_dot']) {
+      expect(await post(app, path, { user_id: 3, ...SHOP }, token)).toEqual({ code: 0, msg: '您还未申请网点', data: null });
+    }
+  });
+
+  it('lists the feedback types and keeps a feedback as sent', async () => {
+    let state: ServerState | undefined;
+    const app = start({ seed: (seeded) => void (state = seeded) });
+    const token = await signIn(app);
+    const types = await post<{ id: number; name: string }[]>(app, 'apii/User/get_feedback_list', {});
+    expect(types.code).toBe(1);
+    expect(types.data.length).toBeGreaterThan(3);
+    expect(types.data.every((t) => typeof t.id === 'number' && t.name !== '')).toBe(true);
+
+    const sent = { user_id: 1, content: '页面打不开', classify: types.data[2]!.id, img_url: 'uploads/f.png', type: 2, phone: 'QQ 12345' };
+    expect(await post(app, 'apii/User/saveFeedback', sent, token)).toMatchObject({ code: 1 });
+    expect(state!.outlets.get(1)!.feedback).toEqual([
+      { classify: String(types.data[2]!.id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+    ]);
   });
 });

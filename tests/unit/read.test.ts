@@ -4,6 +4,7 @@ import { numberOf } from '@/common/guards';
 import {
   readEnvelope,
   readListPage,
+  readMoneyLogEntry,
   readNoticeDetail,
   readOrderDetail,
   readOrderGoods,
@@ -12,6 +13,7 @@ import {
   readReview,
   readSalesSummary,
   readSignInResult,
+  readSystemContact,
   readSystemMessage,
   readUserProfile,
   readVersionInfo,
@@ -161,6 +163,26 @@ describe('notices, reviews and the account', () => {
   it('a profile, or none for a payload that is no record', () => {
     expect(readUserProfile({ dot_store_name: '绿源', user_money: 12.5 })).toMatchObject({ dot_store_name: '绿源', user_money: '12.5', head_img: '' });
     expect(readUserProfile('profile')).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an amount as text', { title: '订单提成', add_time: 't', tag: '+', change_money: '12.30' }, { title: '订单提成', add_time: 't', tag: '+', change_money: '12.30' }],
+    ['an amount as a number', { tag: '-', change_money: 200.5 }, { title: '', add_time: '', tag: '-', change_money: '200.5' }],
+    ['a zero amount', { tag: '+', change_money: 0 }, { title: '', add_time: '', tag: '+', change_money: '0.00' }],
+    ['no amount', { tag: '+' }, { title: '', add_time: '', tag: '+', change_money: '0.00' }],
+    ['no record', 'entry', { title: '', add_time: '', tag: '', change_money: '0.00' }],
+  ])('a balance log entry: %s', (_name, value, view) => {
+    expect(readMoneyLogEntry(value)).toEqual(view);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a number as text', { tel: '0571-88886666' }, { tel: '0571-88886666' }],
+    ['a number as a number', { tel: 4008001234 }, { tel: '4008001234' }],
+    ['an empty number', { tel: '' }, null],
+    ['no number', { mobile: '1' }, null],
+    ['no record', '0571', null],
+  ])('a contact number: %s', (_name, value, view) => {
+    expect(readSystemContact(value)).toEqual(view);
   });
 
   it.each<[string, unknown, unknown]>([

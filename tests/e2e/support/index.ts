@@ -5,3 +5,4 @@ export * from './records';
 export * from './fields';
 export * from './screens';
 export * from './account';
+export * from './images';

@@ -73,7 +73,9 @@ export function probeScript(): void {
   const look = () => {
     for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
       const on = toastShown(el);
-      const text = on && el.classList.contains('van-toast--text') ? (el.querySelector('.van-toast__text') ?? el).textContent?.trim() ?? '' : '';
+      // A success toast is a text under a mark: its text counts as well.
+      const worded = el.classList.contains('van-toast--text') || el.classList.contains('van-toast--success');
+      const text = on && worded ? (el.querySelector('.van-toast__text') ?? el).textContent?.trim() ?? '' : '';
       const now = text ? `text:${text}` : on ? 'other' : 'off';
       if (last.get(el) === now) continue;
       last.set(el, now);

@@ -57,3 +57,45 @@ export async function openOrderDetail(
   await expect(app.top()).toHaveAttribute('data-page', ORDER_DETAIL);
   return { who, order, orders, mark };
 }
+
+export const HOME_TAB = 'pages/tabbar/home/home';
+
+/**
+ * Pushes `url` (a page path from the root, with its query) onto the page stack through the app's
+ * own navigation, as a tap on the page on top would. For screens whose row to tap is not built yet:
+ * the mine tab's menu opens them in the app.
+ */
+export async function pushPage(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    if (!entry) throw new Error('no module script in the page');
+    const module = (await import(entry.src)) as Record<string, unknown>;
+    const navigateTo = Object.values(module).find(
+      (value): value is (url: string) => Promise<void> =>
+        typeof value === 'function' && String(value).includes('navigateTo cannot open'),
+    );
+    if (!navigateTo) throw new Error('the app bundle exports no page push');
+    await navigateTo(target);
+  }, '/' + url);
+}
+
+/**
+ * Signs in, opens the app on the home tab, lets it settle, runs `before` (replies for the pushed
+ * page's requests, say), and pushes `url` from there; returns once that page is on top (its
+ * requests may still be out).
+ */
+export async function openFromHome(
+  app: AppHelpers,
+  page: Page,
+  url: string,
+  before?: () => Promise<unknown>,
+): Promise<SignedIn> {
+  const user = await app.signIn();
+  await app.open();
+  await expect(app.top()).toHaveAttribute('data-page', HOME_TAB);
+  await app.settled();
+  await before?.();
+  await pushPage(page, url);
+  await expect(app.top()).toHaveAttribute('data-page', url.split('?')[0]!);
+  return user;
+}
