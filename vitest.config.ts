@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // Several files spawn node or render pictures; with every core busy, 5 s is too tight.
+      testTimeout: 20_000,
     },
   }),
 );

@@ -1,6 +1,7 @@
 /** The two delivery actions of an order awaiting receipt, and which of them an order shows. */
 import type { ApiClient } from './SDK/api';
-import { numberOf } from './guards';
+import { emit } from '@/platform/events';
+import { isRecord, numberOf, textOf } from './guards';
 
 export type DeliveryAction = 'queren' | 'songda';
 
@@ -42,4 +43,25 @@ export function deliveryControls(order: { status?: unknown; delivery_status?: un
  */
 export function requestDelivery(api: Pick<ApiClient, 'post'>, action: DeliveryAction, userId: unknown, orderId: unknown): Promise<unknown> {
   return api.post(DELIVERY_PATHS[action], { user_id: userId, order_id: orderId }, true);
+}
+
+/** Application event: an accepted delivery action on the order detail, for the order tab's loaded card. */
+export const DELIVERY_CHANGED = 'orderDelivery';
+
+export interface DeliveryChange {
+  order_id: string;
+  delivery_status: number;
+}
+
+/** Tells the app that this order is now at the progress the accepted action leaves it at. */
+export function announceDelivery(orderId: string, action: DeliveryAction): void {
+  const change: DeliveryChange = { order_id: orderId, delivery_status: DELIVERY_STATUS_AFTER[action] };
+  emit(DELIVERY_CHANGED, change);
+}
+
+export function readDeliveryChange(payload: unknown): DeliveryChange | null {
+  if (!isRecord(payload)) return null;
+  const order_id = textOf(payload.order_id);
+  const delivery_status = numberOf(payload.delivery_status);
+  return order_id && Number.isFinite(delivery_status) ? { order_id, delivery_status } : null;
 }

@@ -9,7 +9,6 @@ import { isRecord } from './guards';
 import { verifyUpdatePackage } from './update-package';
 import {
   installedVersion,
-  installPackage,
   isPlatformFailure,
   isWebAddress,
   openExternal,
@@ -18,7 +17,8 @@ import {
   restart,
   type PlatformFailure,
 } from '@/platform/device';
-import { downloadFile, type DownloadResult } from '@/platform/http';
+import { isHttpFailure } from '@/platform/http';
+import { downloadPackage, type DownloadedPackage } from '@/platform/update-file';
 import { hideToast, showModal } from '@/platform/ui';
 import type { VersionInfo } from '@/types/server';
 import { readVersionInfo } from '@/types/read';
@@ -98,31 +98,38 @@ function failureOf(error: unknown): PlatformFailure {
 }
 
 /** Verifies and installs; a package that fails the check is handled as a failed install. */
-async function install(data: ArrayBuffer, info: VersionInfo, services: UpdateServices): Promise<void> {
+async function install(pkg: DownloadedPackage, info: VersionInfo, services: UpdateServices): Promise<void> {
   const format = packageFormat();
-  const check = await verifyUpdatePackage(data, format);
   let failure: PlatformFailure | null = null;
-  if (check.ok) {
-    try {
-      await installPackage(data);
-    } catch (error) {
-      failure = failureOf(error);
+  try {
+    const check = await verifyUpdatePackage(await pkg.read(), format);
+    if (check.ok) {
+      try {
+        await pkg.install();
+      } catch (error) {
+        failure = failureOf(error);
+      }
+    } else {
+      console.warn('update package refused', check.reason);
+      failure = { code: check.code, message: check.message };
     }
-  } else {
-    console.warn('update package refused', check.reason);
-    failure = { code: check.code, message: check.message };
+  } catch (error) {
+    // The downloaded file could not be read back: nothing was installed.
+    if (!isPlatformFailure(error)) throw error;
+    failure = error;
   }
   if (!failure) return;
   services.$toast(`安装${format}文件失败[${failure.code}]：${failure.message}`);
   await openDownloadAddress(info);
 }
 
-async function download(url: unknown): Promise<DownloadResult | null> {
-  // Never hand fetch a relative or foreign-scheme address: it would load the app's own files.
+async function download(url: unknown): Promise<DownloadedPackage | null> {
+  // Never hand a download a relative or foreign-scheme address: it would load the app's own files.
   if (!isWebAddress(url)) return null;
   try {
-    return await downloadFile(url);
-  } catch {
+    return await downloadPackage(url);
+  } catch (error) {
+    if (!isHttpFailure(error)) reportError(error, 'update download');
     return null;
   }
 }
@@ -133,9 +140,15 @@ export async function startUpdate(info: VersionInfo, services: UpdateServices = 
   updating = true;
   setTimeout(() => services.$toast(UPDATING_TOAST), UPDATING_TOAST_DELAY);
   try {
-    const result = await download(info.is_update_apk);
+    const pkg = await download(info.is_update_apk);
     hideToast();
-    if (result && result.status === 200) await install(result.data, info, services);
+    if (pkg) {
+      try {
+        if (pkg.status === 200) await install(pkg, info, services);
+      } finally {
+        await pkg.discard();
+      }
+    }
   } catch (error) {
     reportError(error, 'update run');
   }

@@ -3,13 +3,15 @@
  * status bar. The app's show and hide come from the document's visibility (web) or from the App
  * plugin (native); the top page hears them too.
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { setAppVisible } from './navigation';
-import { requestBack } from './back';
+import { backKey } from './back';
 import { reportError } from './errors';
+import { keepRestoredPhoto } from './media';
+import { removeLeftoverPackages } from './update-file';
 
 type Hook = () => void;
 const hooks = { launch: [] as Hook[], show: [] as Hook[], hide: [] as Hook[] };
@@ -44,6 +46,7 @@ function setForeground(visible: boolean): void {
 }
 
 let launched = false;
+const STARTED_KEY = 'tovira-app-started';
 
 /** Starts the application object: the launch hook, then the show hook. */
 export function launchApp(): void {
@@ -53,11 +56,21 @@ export function launchApp(): void {
   run(hooks.show);
   if (Capacitor.isNativePlatform()) {
     App.addListener('appStateChange', ({ isActive }) => setForeground(isActive));
-    App.addListener('backButton', () => {
-      requestBack();
-    });
+    App.addListener('backButton', backKey);
+    // A photo taken while Android ended the app in the background arrives after the restart.
+    App.addListener('appRestoredResult', keepRestoredPhoto);
+    // Dark text on the white title bar; Android 15+ draws the app under its bars (edge-to-edge)
+    // and the shell pads for them with env(safe-area-inset-*).
+    SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined);
     StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+    // Older Android versions keep a status bar of their own, coloured here.
     StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => undefined);
+    // A restart after an update reloads this WebView while the installer may still read the
+    // package; only a fresh start of the app (a new WebView, empty session storage) clears it.
+    if (!sessionStorage.getItem(STARTED_KEY)) {
+      sessionStorage.setItem(STARTED_KEY, '1');
+      void removeLeftoverPackages();
+    }
   } else {
     document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'));
   }
@@ -65,7 +78,7 @@ export function launchApp(): void {
 
 let splashHidden = false;
 
-/** The entry page has rendered: the splash goes at once. */
+/** The entry page has rendered, or failed to load and shows its retry view: the splash goes at once. */
 export function hideSplash(): void {
   if (splashHidden) return;
   splashHidden = true;

@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 
@@ -57,8 +58,17 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/**
+ * Opens a web address outside the app. iOS hands it to the system, so that an App Store address
+ * opens in the App Store; Android shows it in the browser, where a download address downloads.
+ */
 export async function openExternal(url: unknown): Promise<void> {
   if (!isWebAddress(url)) throw { code: 'INVALID_URL', message: '无效的地址' } satisfies PlatformFailure;
+  if (platformName() === 'ios') {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw { code: 'NOT_OPENED', message: '无法打开地址' } satisfies PlatformFailure;
+    return;
+  }
   if (Capacitor.isNativePlatform()) {
     await Browser.open({ url });
     return;
@@ -96,13 +106,12 @@ export async function copyText(text: string): Promise<void> {
 }
 
 /**
- * Installs a downloaded update package. This build carries no native installer, so every
- * platform reports that it cannot install, and callers fall back to the download address.
+ * Installs an update package held in memory, as the browser has it: a browser installs nothing, so
+ * this reports that it cannot, and callers fall back to the download address. The phone apps
+ * install from a downloaded file (update-file.ts).
  */
 export function installPackage(_data: ArrayBuffer): Promise<void> {
-  const message =
-    platformName() === 'web' ? '浏览器中无法安装更新包' : '此版本不支持应用内安装，请从下载页面更新';
-  return Promise.reject({ code: 'UNSUPPORTED', message } satisfies PlatformFailure);
+  return Promise.reject({ code: 'UNSUPPORTED', message: '浏览器中无法安装更新包' } satisfies PlatformFailure);
 }
 
 /** Restarts the app from its entry page. */

@@ -285,24 +285,27 @@ export function switchTab(url: string, from?: PageRecord): Promise<void> {
   });
 }
 
-function back(delta: number, from: BackSource, caller: PageRecord | undefined): boolean {
+/** What a back request did: a handler took it over, pages were popped, or nothing was left to pop. */
+export type BackOutcome = 'taken' | 'popped' | 'none';
+
+function back(delta: number, from: BackSource, caller: PageRecord | undefined): BackOutcome {
   const top = topPage();
-  if (!top) return false;
+  if (!top) return 'none';
   for (const handler of [...top.hooks.backPress]) {
     try {
-      if (asPage(top, () => handler({ from })) === true) return false;
+      if (asPage(top, () => handler({ from })) === true) return 'taken';
     } catch (error) {
       reportError(error, 'onBackPress');
     }
   }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1);
-  if (count <= 0) return false;
+  if (count <= 0) return 'none';
   const leaving = nav.stack.splice(nav.stack.length - count, count).reverse();
   leaving.forEach(unload);
   nav.transition = { kind: 'pop', leaving, by: caller ?? top };
   const now = topPage();
   if (now) show(now);
-  return true;
+  return 'popped';
 }
 
 /** Pops `delta` pages (at least one page stays), unless the top page's onBackPress takes it over. */
@@ -315,10 +318,10 @@ export function navigateBack(delta = 1, from?: PageRecord): Promise<void> {
 /**
  * A back request from the user: back key, browser back or swipe, which always reach the top page;
  * or the title bar arrow of the page `from`, which closes that page only while it is on top and
- * not in a slide of its own. Returns whether a page was popped.
+ * not in a slide of its own (a stale arrow tap does nothing: 'taken').
  */
-export function userBack(from?: PageRecord): boolean {
-  if (from && (from !== topPage() || isDropped(from))) return false;
+export function userBack(from?: PageRecord): BackOutcome {
+  if (from && (from !== topPage() || isDropped(from))) return 'taken';
   return back(1, 'backbutton', from);
 }
 

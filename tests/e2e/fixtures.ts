@@ -68,8 +68,8 @@ export interface AppHelpers {
   nextRequest(path: string, action?: () => Promise<unknown>, match?: (fields: [string, string][]) => boolean): Promise<[string, string][]>;
   /** Answers requests to `path` with `body` (once, or `times` times). */
   reply(path: string, body: unknown, options?: ReplyOptions): Promise<void>;
-  /** Makes requests to `path` fail in transport. */
-  failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match'>): Promise<void>;
+  /** Makes requests to `path` fail in transport (held until `until` settles, when given). */
+  failTransport(path: string, options?: Pick<ReplyOptions, 'times' | 'match' | 'until'>): Promise<void>;
   /**
    * Every text toast shown so far (a success toast by its text), in order, however briefly (the
    * loading indicator is not a toast); from `mark` on when given. The same text shown again while it
@@ -291,10 +291,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       },
       async failTransport(path, options = {}) {
         let left = options.times ?? 1;
-        await page.route(`${API_BASE}${path}`, (route) => {
+        await page.route(`${API_BASE}${path}`, async (route) => {
           const request = route.request();
           if (request.method() !== 'POST' || left <= 0 || (options.match && !options.match(fieldsOf(request)))) return route.fallback();
           left--;
+          if (options.until) await options.until;
           return route.abort('connectionrefused');
         });
       },

@@ -1,4 +1,19 @@
-import { test, expect, gate, listPage, orderRecords, scroller, scrollToEnd, type AppHelpers, type Fields, type OrderRecord, type SignedIn, type StandIn } from './support';
+import {
+  test,
+  expect,
+  gate,
+  listPage,
+  orderRecords,
+  refused,
+  scroller,
+  scrollToEnd,
+  withField,
+  type AppHelpers,
+  type Fields,
+  type OrderRecord,
+  type SignedIn,
+  type StandIn,
+} from './support';
 import type { Locator, Route } from '@playwright/test';
 
 const LIST = 'apii/order/getShopOrederList';
@@ -300,6 +315,89 @@ test.describe('order tab: the list and its filters', () => {
     expect(today.map((o) => o.order_id)).not.toEqual(expected.map((o) => o.order_id));
   });
 
+  const lostPageOne: Array<{ name: string; act: (tab: Locator, app: AppHelpers) => Promise<void>; filters: Filters; keeps: boolean }> = [
+    { name: 'a status tab', act: (tab) => tab.locator('[data-status-tab="7"]').click(), filters: { ...FRESH, status: 7 }, keeps: false },
+    {
+      name: 'a delivery type',
+      act: async (tab) => {
+        await tab.locator('[data-opener="peisong"]').click();
+        await tab.locator('[data-dialog="peisong"]').getByText('自提', { exact: true }).click();
+      },
+      filters: { ...FRESH, send_type: 2 },
+      keeps: false,
+    },
+    {
+      name: 'a date range',
+      act: async (tab) => {
+        await tab.locator('[data-opener="timer"]').click();
+        await tab.locator('[data-range-row="start"]').click();
+        await pickRange(tab, day(-3), day(0));
+        await tab.locator('[data-dialog="timer"]').getByRole('button', { name: '确认' }).click();
+      },
+      filters: { ...FRESH, start_time: day(-3), end_time: day(0) },
+      keeps: false,
+    },
+    { name: 'a pull-down under the same filters', act: (tab, app) => app.pullDown(cardsOf(tab).first()), filters: FRESH, keeps: true },
+  ];
+  for (const c of lostPageOne) {
+    test(`page 1 lost in transport after ${c.name}: ${c.keeps ? 'the cards stay' : 'no card of the previous filters stays'}; the retry asks again`, async ({ app }) => {
+      const { user, tab } = await openTab(app);
+      await expect(cardsOf(tab)).toHaveCount(10);
+      await app.failTransport(LIST);
+      expect(await app.nextRequest(LIST, () => c.act(tab, app))).toEqual(pageFields(user, c.filters));
+      const retry = tab.getByText('加载失败，点击重新加载');
+      await expect(retry).toBeVisible();
+      await app.expectToast(/^数据请求失败，请稍后再试\./);
+      await expect(cardsOf(tab)).toHaveCount(c.keeps ? 10 : 0);
+      await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
+      await expect(tab.locator(`[data-status-tab="${c.filters.status}"]`)).toHaveClass(/\btheme\b/);
+
+      const fresh = orderRecords(3, 9101);
+      await app.reply(LIST, listReply(fresh, 3));
+      expect(await app.nextRequest(LIST, () => retry.click())).toEqual(pageFields(user, c.filters));
+      await expectShown(tab, fresh);
+      await expect(retry).toHaveCount(0);
+    });
+  }
+
+  const lateForPrevious: Array<{ name: string; hold: (app: AppHelpers, until: Promise<void>) => Promise<void>; toast: string | RegExp }> = [
+    {
+      name: 'a refusal',
+      hold: (app, until) => app.reply(LIST, refused('服务繁忙'), { until, match: withField('status', '6') }),
+      toast: '服务繁忙',
+    },
+    {
+      name: 'a transport failure',
+      hold: (app, until) => app.failTransport(LIST, { until, match: withField('status', '6') }),
+      toast: /^数据请求失败，请稍后再试\./,
+    },
+  ];
+  for (const c of lateForPrevious) {
+    test(`${c.name} for the previous filters, arriving after a change, leaves the new list whole`, async ({ app }) => {
+      const late = gate();
+      await c.hold(app, late.opened);
+      const finished = { ...FRESH, status: 4 };
+      const pages = [orderRecords(10, 9101), orderRecords(2, 9111)];
+      // The route registered last answers first.
+      for (const list of [...pages].reverse()) await app.reply(LIST, listReply(list, 12), { match: withField('status', '4') });
+      const { user, tab } = await openTab(app);
+      expect(await app.nextRequest(LIST, () => tab.locator('[data-status-tab="4"]').click())).toEqual(pageFields(user, finished));
+      await expectShown(tab, pages[0]);
+
+      const mark = await app.toastMark();
+      late.open();
+      await app.expectToast(c.toast, mark);
+      await app.settled();
+      await expectShown(tab, pages[0]);
+      await expect(tab.getByText('加载失败，点击重新加载')).toHaveCount(0);
+      await expect(tab.getByText('暂无相关数据')).toHaveCount(0);
+      // Paging goes on under the new filters.
+      expect(await app.nextRequest(LIST, () => scrollToEnd(tab))).toEqual(pageFields(user, finished, 10));
+      await expectShown(tab, pages.flat());
+      await expect(tab.getByText('-- END --')).toBeVisible();
+    });
+  }
+
   test('a pull-down reloads page 1, which replaces every card', async ({ app }) => {
     const { user, tab } = await openTab(app);
     await expect(cardsOf(tab)).toHaveCount(10);
@@ -379,22 +477,79 @@ test.describe('order tab: the delivery actions', () => {
     await expect(app.top()).toHaveAttribute('data-page', TAB);
   });
 
-  test('an order confirmed on its detail keeps its old row here until the list reloads', async ({ app, server }) => {
-    const { user, tab } = await openTab(app);
-    const order = await todays(server, user, (o) => o.delivery_status < 5);
-    const card = cardOf(tab, order.order_id);
-    await card.locator('.order-card__sn').click();
-    await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
-    await app.nextRequest(RECEIVE, () => app.top().getByRole('button', { name: '确认收货' }).click());
-    await expect(app.top().locator('.order-actions__item')).toHaveText(['已收货', '点击送达']);
-    await app.top().locator('[data-title-back]').click();
-    await expect(app.top()).toHaveAttribute('data-page', TAB);
-    await expect(actionsOf(card)).toHaveText(['确认收货']);
-    expect(app.requests(LIST)).toHaveLength(1);
-    // A reload brings the server's state.
-    await app.nextRequest(LIST, () => tab.locator('[data-status-tab="6"]').click());
-    await expect(actionsOf(card)).toHaveText(['已收货', '点击送达']);
-  });
+  const onDetail: Array<{
+    name: string;
+    match: (o: Order) => boolean;
+    tap: '确认收货' | '点击送达';
+    refusal?: string;
+    toast: string;
+    before: string[];
+    after: string[];
+    next?: { tap: string; path: string; toast: string; after: string[] };
+  }> = [
+    {
+      name: '确认收货 accepted',
+      match: (o) => o.delivery_status < 5,
+      tap: '确认收货',
+      toast: '确认收货成功',
+      before: ['确认收货'],
+      after: ['已收货', '点击送达'],
+      next: { tap: '点击送达', path: DELIVER, toast: '送达成功', after: ['已收货', '已送达'] },
+    },
+    { name: '点击送达 accepted', match: (o) => o.delivery_status === 5, tap: '点击送达', toast: '送达成功', before: ['已收货', '点击送达'], after: ['已收货', '已送达'] },
+    {
+      name: '确认收货 refused',
+      match: (o) => o.delivery_status < 5,
+      tap: '确认收货',
+      refusal: '该订单不能确认收货',
+      toast: '该订单不能确认收货',
+      before: ['确认收货'],
+      after: ['确认收货'],
+    },
+  ];
+  for (const c of onDetail) {
+    test(`${c.name} on the order detail: its card here shows the same on the way back, with no reload and no badge request`, async ({ app, server }) => {
+      const path = c.tap === '确认收货' ? RECEIVE : DELIVER;
+      if (c.refusal) await app.reply(path, refused(c.refusal));
+      const { user, tab } = await openTab(app);
+      const order = await todays(server, user, c.match);
+      const card = cardOf(tab, order.order_id);
+      await expect(actionsOf(card)).toHaveText(c.before);
+      await app.settled();
+      expect(app.requests(COUNT)).toHaveLength(1);
+      // A count the badge has not shown yet would tell that a refresh was taken.
+      await app.reply(COUNT, { code: 1, msg: '获取成功', data: 99 });
+
+      await card.locator('.order-card__sn').click();
+      const detail = app.pageOf(DETAIL_PAGE);
+      await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
+      await expect(detail.locator('.order-actions__item')).toHaveText(c.before);
+      const mark = await app.toastMark();
+      expect(await app.nextRequest(path, () => detail.getByRole('button', { name: c.tap }).click())).toEqual([
+        ['user_id', String(user.userId)],
+        ['order_id', String(order.order_id)],
+      ]);
+      await app.expectToast(c.toast, mark);
+      await expect(detail.locator('.order-actions__item')).toHaveText(c.after);
+      await detail.locator('[data-title-back]').click();
+      await expect(app.top()).toHaveAttribute('data-page', TAB);
+      await expect(actionsOf(card)).toHaveText(c.after);
+      await app.settled();
+      expect(app.requests(LIST)).toHaveLength(1);
+      expect(app.requests(COUNT)).toHaveLength(1);
+      await expect(badgeOf(tab)).not.toHaveText('99');
+
+      if (!c.next) return;
+      // The card's button is the order's next step, which the server takes.
+      const next = c.next;
+      const nextMark = await app.toastMark();
+      await app.nextRequest(next.path, () => card.getByRole('button', { name: next.tap }).click());
+      await app.expectToast(next.toast, nextMark);
+      await expect(actionsOf(card)).toHaveText(next.after);
+      await app.settled();
+      expect(app.requests(LIST)).toHaveLength(1);
+    });
+  }
 
   const refusals = [
     { name: '确认收货', path: RECEIVE, match: (o: Order) => o.delivery_status < 5, before: ['确认收货'], msg: '该订单不能确认收货' },

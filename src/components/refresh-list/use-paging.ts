@@ -6,7 +6,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue';
 import { useServices } from '@/common/services';
-import { hasPayload } from '@/common/SDK/api';
+import { hasPayload, isClientFailure } from '@/common/SDK/api';
 import { readListPage, type ListPageView } from '@/types/read';
 import type { DownOption, PageLoad, RefreshListInstance, UpOption } from './types';
 
@@ -49,7 +49,10 @@ export interface PagedList<T> {
   upCallback: (load: PageLoad) => Promise<void>;
 }
 
-/** Call in `setup`. A request that fails in transport rejects the load; the list shows its retry line. */
+/**
+ * Call in `setup`. A request that fails in transport rejects the load; the list shows its retry
+ * line, and a lost page 1 for other fields than the items shown empties them first.
+ */
 export function usePagedList<T, const F extends readonly string[], S extends SizeField>(
   options: PagedListOptions<T, F, S>,
 ): PagedList<T> {
@@ -73,6 +76,9 @@ export function usePagedList<T, const F extends readonly string[], S extends Siz
     refreshList.value?.restartPaging();
   }
 
+  /** The screen's own fields that the items shown were loaded with; null before any page 1. */
+  let shownFor: string | null = null;
+
   function fieldsFor(load: PageLoad): Record<string, unknown> {
     const own: Record<string, unknown> = options.values();
     const fields: Record<string, unknown> = {};
@@ -85,7 +91,17 @@ export function usePagedList<T, const F extends readonly string[], S extends Siz
   }
 
   async function upCallback(load: PageLoad): Promise<void> {
-    const result = await $api.post(options.path, fieldsFor(load));
+    const fields = fieldsFor(load);
+    const own = JSON.stringify(options.fields.map((name) => (name === 'start' || name === options.sizeField ? null : fields[name])));
+    let result: unknown;
+    try {
+      result = await $api.post(options.path, fields);
+    } catch (error) {
+      // Page 1 for other fields is lost: the items shown answer fields no longer chosen, and must
+      // not stay up under them. Under the same fields (a pull-down) they stay.
+      if (load.num === 1 && !load.stale && own !== shownFor && isClientFailure(error)) items.value = [];
+      throw error;
+    }
     // A restart overtook this load: its reply belongs to a list that is gone.
     if (load.stale) return;
     const page = hasPayload(result) ? readListPage(result, options.read) : null;
@@ -94,7 +110,10 @@ export function usePagedList<T, const F extends readonly string[], S extends Siz
       load.finishNoMore();
       return;
     }
-    if (load.num === 1) items.value = [];
+    if (load.num === 1) {
+      items.value = [];
+      shownFor = own;
+    }
     items.value.push(...page.items);
     options.onPage?.(page);
     load.finishPage(page.length, page.count);

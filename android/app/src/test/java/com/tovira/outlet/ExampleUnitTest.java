@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.tovira.outlet;
 
 import static org.junit.Assert.*;
 
