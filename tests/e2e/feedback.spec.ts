@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, type AppHelpers, type Page } from './support';
+import { test, expect, API_BASE, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers, type Page } from './support';
 
 const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
 const FEEDBACK = 'pages/tabbar/my/feedback/index';
@@ -66,12 +66,11 @@ test.describe('feedback', () => {
 
     await content.fill('提现一直显示处理中\n请尽快处理');
     await pickPicture(page, picture, pngImage([250, 180, 0]));
-    const uploaded = new RegExp(`^${API_BASE.replace(/[./]/g, '\\$&')}uploads/[0-9a-f]+\\.png$`);
-    await expect(pictureImg).toHaveAttribute('src', uploaded);
+    await expect(pictureImg).toHaveAttribute('src', UPLOADED_ADDRESS);
     const first = await pictureImg.getAttribute('src');
     await pickPicture(page, picture, pngImage([0, 180, 250]));
     await expect(pictureImg).not.toHaveAttribute('src', first!);
-    await expect(pictureImg).toHaveAttribute('src', uploaded);
+    await expect(pictureImg).toHaveAttribute('src', UPLOADED_ADDRESS);
     await expectDrawn(pictureImg);
     const last = (await pictureImg.getAttribute('src'))!.slice(API_BASE.length);
     await phone.fill('QQ 10001');

@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, HOME_TAB, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, type AppHelpers, type Page } from './support';
+import { test, expect, API_BASE, HOME_TAB, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers, type Page } from './support';
 
 const SHOP = 'pages/tabbar/my/shopping/user-shopping';
 const FIND = 'apii/dot/find_check';
@@ -95,7 +95,7 @@ test.describe('shop details', () => {
   test('an uploaded licence shows at once, goes with the save, and a new show puts the server\'s back', async ({ app, page }) => {
     const { licence, licenceBox, save } = await openShop(app, page, () => app.reply(FIND, ok(RECORD)));
     await pickPicture(page, licenceBox, pngImage([30, 120, 200]));
-    await expect(licence).toHaveAttribute('src', new RegExp(`^${API_BASE.replace(/[./]/g, '\\$&')}uploads/[0-9a-f]+\\.png$`));
+    await expect(licence).toHaveAttribute('src', UPLOADED_ADDRESS);
     await expectDrawn(licence);
     const uploaded = (await licence.getAttribute('src'))!.slice(API_BASE.length);
 
