@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, HOME_TAB, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, type AppHelpers, type Page } from './support';
+import { test, expect, API_BASE, HOME_TAB, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers, type Page } from './support';
 
 const PROFILE = 'pages/tabbar/my/people/user-people';
 const MYSELF = 'apii/User/myself';
@@ -116,7 +116,7 @@ test.describe('profile', () => {
   test('an uploaded avatar shows at once and is what the save sends', async ({ app, page }) => {
     const { avatar, save } = await openProfile(app, page);
     await pickPicture(page, app.pageOf(PROFILE).getByTestId('avatar'), pngImage([200, 40, 40]));
-    await expect(avatar).toHaveAttribute('src', new RegExp(`^${API_BASE.replace(/[./]/g, '\\$&')}uploads/[0-9a-f]+\\.png$`));
+    await expect(avatar).toHaveAttribute('src', UPLOADED_ADDRESS);
     await expectDrawn(avatar);
     const uploaded = (await avatar.getAttribute('src'))!.slice(API_BASE.length);
     const sent = await app.nextRequest(SAVE, () => save.click());

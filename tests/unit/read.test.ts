@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { numberOf } from '@/common/guards';
 import {
   readEnvelope,
+  readFeedbackTypes,
   readListPage,
   readMoneyLogEntry,
   readNoticeDetail,
@@ -12,6 +13,7 @@ import {
   readOrderSummary,
   readReview,
   readSalesSummary,
+  readShopRecord,
   readSignInResult,
   readSystemContact,
   readSystemMessage,
@@ -209,5 +211,33 @@ describe('sales and versions', () => {
   it('a version record as texts, or none', () => {
     expect(readVersionInfo({ version: 215, is_update_apk: 'http://h/p.apk' })).toEqual({ version: '215', is_update_apk: 'http://h/p.apk', iosapk: '', anzuoapk: '' });
     expect(readVersionInfo(['2.1.5'])).toBeNull();
+  });
+});
+
+describe('shop record and feedback types', () => {
+  it('a shop record reads every member as the text the form sends back; members it lacks are empty', () => {
+    expect(readShopRecord({ dot_store_name: '店', lat: '30.10', lng: 120.1, area_id: 330106, service_distance: null, dot_license: 'static/l.svg', other: 1 })).toEqual({
+      dot_store_name: '店',
+      dot_address: '',
+      lat: '30.10',
+      lng: '120.1',
+      dot_license: 'static/l.svg',
+      area_id: '330106',
+      service_time: '',
+      service_distance: '',
+    });
+    // Key order is the save's field order.
+    expect(Object.keys(readShopRecord({})!)).toEqual(['dot_store_name', 'dot_address', 'lat', 'lng', 'dot_license', 'area_id', 'service_time', 'service_distance']);
+    expect(readShopRecord(['店'])).toBeNull();
+    expect(readShopRecord('1')).toBeNull();
+  });
+
+  it.each<[string, unknown, { id: string; name: string }[]]>([
+    ['a list in order, ids as text', [{ id: 3, name: '闪退' }, { id: '1', name: '其他' }], [{ id: '3', name: '闪退' }, { id: '1', name: '其他' }]],
+    ['entries that are no records left out', [null, 'x', { name: '无编号' }], [{ id: '', name: '无编号' }]],
+    ['a record instead of a list', { 1: { id: 1, name: '闪退' } }, []],
+    ['false', false, []],
+  ])('feedback types: %s', (_case, value, types) => {
+    expect(readFeedbackTypes(value)).toEqual(types);
   });
 });

@@ -1,6 +1,10 @@
 /** Pictures for the image chooser, and picking one. */
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { API_BASE } from '../fixtures';
+
+/** The address of a picture the stand-in server stored from an upload. */
+export const UPLOADED_ADDRESS = new RegExp(`^${API_BASE.replace(/[./]/g, '\\$&')}uploads/[0-9a-f]+\\.(?:jpg|png|gif|webp)$`);
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);

@@ -1,0 +1,53 @@
+/** The profile, shop and feedback forms send one save per intention: taps while it is out send nothing. */
+import { test, expect, gate, ok, openFromHome, type AppHelpers } from './support';
+import type { Locator } from '@playwright/test';
+
+const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
+
+const FORMS: Array<{ name: string; url: string; path: string; back: string; button: (app: AppHelpers) => Locator }> = [
+  {
+    name: 'profile',
+    url: 'pages/tabbar/my/people/user-people',
+    path: 'apii/user/saveUserInfo',
+    back: 'pages/tabbar/home/home',
+    button: (app) => app.top().getByRole('button', { name: '保存' }),
+  },
+  {
+    name: 'shop details',
+    url: 'pages/tabbar/my/shopping/user-shopping',
+    path: 'apii/dot/edit_dot',
+    back: 'pages/tabbar/home/home',
+    button: (app) => app.top().getByRole('button', { name: '保存' }),
+  },
+  {
+    name: 'feedback',
+    url: 'pages/tabbar/my/feedback/index',
+    path: 'apii/User/saveFeedback',
+    back: SETTINGS,
+    button: (app) => app.top().getByRole('button', { name: '提交' }),
+  },
+];
+
+for (const form of FORMS) {
+  test(`${form.name}: taps while the save is out send nothing more; its reply closes the screen once`, async ({ app, page }) => {
+    if (form.back === SETTINGS) {
+      await openFromHome(app, page, SETTINGS);
+      await app.top().locator('.settings__row', { hasText: '意见反馈' }).click();
+    } else {
+      await openFromHome(app, page, form.url);
+    }
+    await expect(app.top()).toHaveAttribute('data-page', form.url);
+    await app.settled();
+    const answer = gate();
+    await app.reply(form.path, ok(null, '已保存'), { until: answer.opened });
+    const button = form.button(app);
+    await app.nextRequest(form.path, () => button.click());
+    await button.click();
+    await button.click();
+    answer.open();
+    await expect(app.top()).toHaveAttribute('data-page', form.back);
+    await app.settled();
+    expect(app.requests(form.path)).toHaveLength(1);
+    await expect(page.locator(`[data-page="${form.url}"]`)).toHaveCount(0);
+  });
+}
