@@ -107,8 +107,13 @@ const WAYS: Array<[string, (target: Locator, page: Page) => Promise<void>]> = [
     const box = (await target.boundingBox())!;
     const x = box.x + Math.min(box.width / 2, 40);
     const y = box.y + box.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    // Real touches, sent back to back without waiting for each to be handled: two taps awaited one
+    // after the other can fall on either side of the slide on a busy machine.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+    await cdp.detach();
   }],
 ];
 
