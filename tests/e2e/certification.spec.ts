@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import {
   test,
   expect,
+  API_BASE,
   accountForm,
   CERTIFICATION as FORM,
   fieldOf,
@@ -49,9 +50,12 @@ async function pickPhoto(page: Page, form: Locator, slot: Slot): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-/** Uploads a photo to the stand-in server and waits until the slot shows it. */
+/** Uploads a photo to the stand-in server and waits until the slot shows this upload (not an earlier one). */
 async function uploadPhoto(page: Page, form: Locator, slot: Slot): Promise<string> {
+  const response = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
   await pickPhoto(page, form, slot);
+  const { data } = (await (await response).json()) as { data: string };
+  await expect(slotImage(form, slot)).toHaveAttribute('src', API_BASE + data);
   await expect(slotImage(form, slot)).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/);
   return (await slotImage(form, slot).getAttribute('src'))!;
 }
