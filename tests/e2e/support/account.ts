@@ -97,9 +97,9 @@ export async function openCertificationForm(app: AppHelpers, page: Page): Promis
  * Pushes `url` (relative to the sign-in screen) through the sign-in screen's own `toPage`, as its
  * links and its WeChat road do. The one road, in a browser build, to the screens that no control
  * there reaches: the binding screen (`bind_user?<the WeChat identity>`), which only the WeChat road
- * opens, and the typed notice list (`../tabbar/msg/xiaoxi`), which no screen opens. It finds the
- * screen's exposed members through Vue's tree of the mounted app, as the devtools do; use it for
- * nothing that a tap reaches. The sign-in screen must be on top.
+ * opens, and the typed notice list (`../tabbar/msg/xiaoxi`), which no screen opens (its tests are
+ * page tests, tests/unit/typed-notices.test.ts). It finds the screen's exposed members through Vue's
+ * tree of the mounted app; use it for nothing that a tap reaches. The sign-in screen must be on top.
  */
 export async function pushFromSignIn(page: Page, url: string): Promise<void> {
   await expect(page.locator(`[data-page="${SIGN_IN}"][data-top]`)).toHaveCount(1);
