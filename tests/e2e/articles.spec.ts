@@ -1,4 +1,4 @@
-import { test, expect, ok, pushFromSignIn, refused, REGISTER, SIGN_IN, type AppHelpers, type Page } from './support';
+import { test, expect, ok, mineEntry, openMineTab, openRegister, refused, REGISTER, type AppHelpers } from './support';
 
 const PATH = 'apii/article/getArticleDetails';
 const COMMISSION = 'pages/tabbar/my/ticheng/user-ticheng';
@@ -8,19 +8,13 @@ const agreements = [
   { link: '《用户隐私条款》', path: 'pages/login/agreementsys', title: '隐私协议', id: '39', heading: 'Tovira买菜网点端隐私条款' },
 ] as const;
 
-async function openRegister(app: AppHelpers, page: Page) {
-  await app.open();
-  await page.locator(`[data-page="${SIGN_IN}"]`).getByText('注册账号').click();
-  await expect(app.top()).toHaveAttribute('data-page', REGISTER);
-}
-
 /** The page's article: the rich-text view inside its white container. */
 const article = (app: AppHelpers) => app.top().locator('.page .rich-text');
 
 for (const a of agreements) {
   test.describe(`${a.title} (article ${a.id})`, () => {
-    test(`the registration footer's ${a.link} pushes it; it asks once, with the id, and shows the article`, async ({ app, page }) => {
-      await openRegister(app, page);
+    test(`the registration footer's ${a.link} pushes it; it asks once, with the id, and shows the article`, async ({ app }) => {
+      await openRegister(app);
       const fields = await app.nextRequest(PATH, () => app.top().getByText(a.link).click());
       expect(fields).toEqual([['id', a.id]]);
       await expect(app.top()).toHaveAttribute('data-page', a.path);
@@ -39,8 +33,8 @@ for (const a of agreements) {
       await expect(app.pageOf(REGISTER)).toHaveCount(1);
     });
 
-    test('refused: empty under its title; opened again, it asks again', async ({ app, page }) => {
-      await openRegister(app, page);
+    test('refused: empty under its title; opened again, it asks again', async ({ app }) => {
+      await openRegister(app);
       await app.reply(PATH, refused('文章不存在'));
       await app.top().getByText(a.link).click();
       await app.expectToast('文章不存在');
@@ -63,8 +57,8 @@ test.describe('an article reply', () => {
     ['whose payload is a list', ok([{ content: '<p>x</p>' }])],
   ];
   for (const [name, body] of cases) {
-    test(`${name} leaves the page empty`, async ({ app, page }) => {
-      await openRegister(app, page);
+    test(`${name} leaves the page empty`, async ({ app }) => {
+      await openRegister(app);
       await app.reply(PATH, body);
       await app.top().getByText('《用户注册协议》').click();
       await expect(app.top()).toHaveAttribute('data-page', 'pages/login/agreements');
@@ -74,7 +68,7 @@ test.describe('an article reply', () => {
   }
 
   test('is shown cleaned: no script, no handler, no link that leaves', async ({ app, page }) => {
-    await openRegister(app, page);
+    await openRegister(app);
     await app.reply(PATH, ok({ content: '<p>条款<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="https://elsewhere.test/">外链</a></p>' }));
     await app.top().getByText('《用户注册协议》').click();
     await expect(article(app)).toContainText('条款');
@@ -88,15 +82,16 @@ test.describe('an article reply', () => {
 });
 
 test.describe('the commission description (article 37)', () => {
-  async function openCommission(app: AppHelpers, page: Page) {
-    await app.open();
-    const fields = await app.nextRequest(PATH, () => pushFromSignIn(page, `../${COMMISSION.replace('pages/', '')}`));
+  /** Opens it from the mine tab's row "提成说明"; its request must ask for article 37. */
+  async function openCommission(app: AppHelpers) {
+    await openMineTab(app);
+    const fields = await app.nextRequest(PATH, () => mineEntry(app, '提成说明').click());
     expect(fields).toEqual([['id', '37']]);
     await expect(app.top()).toHaveAttribute('data-page', COMMISSION);
   }
 
-  test('a white bar over a white page; the article in a container of 24 units, text of 28', async ({ app, page }) => {
-    await openCommission(app, page);
+  test('a white bar over a white page; the article in a container of 24 units, text of 28', async ({ app }) => {
+    await openCommission(app);
     await expect(app.top().locator('.title-bar__title')).toHaveText('提成说明');
     await expect(article(app).locator('h3')).toHaveText('网点提成说明');
     const bar = app.top().locator('.title-bar');
@@ -112,8 +107,8 @@ test.describe('the commission description (article 37)', () => {
     ]);
   });
 
-  test('asks again each time the app returns from the background; a newer text replaces the older, a refusal keeps it', async ({ app, page }) => {
-    await openCommission(app, page);
+  test('asks again each time the app returns from the background; a newer text replaces the older, a refusal keeps it', async ({ app }) => {
+    await openCommission(app);
     await expect(article(app).locator('h3')).toHaveText('网点提成说明');
 
     await app.reply(PATH, ok({ content: '<p>提成比例已调整</p>' }));
@@ -138,9 +133,9 @@ test.describe('the commission description (article 37)', () => {
     expect(app.requests(PATH)).toHaveLength(4);
   });
 
-  test('refused on the first show: empty under its title', async ({ app, page }) => {
+  test('refused on the first show: empty under its title', async ({ app }) => {
     await app.reply(PATH, refused('文章不存在'));
-    await openCommission(app, page);
+    await openCommission(app);
     await app.expectToast('文章不存在');
     await app.settled();
     await expect(article(app)).toBeEmpty();

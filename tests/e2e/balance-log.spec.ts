@@ -1,6 +1,19 @@
-import { test, expect, listPage, ok, refused, scroller, scrollToEnd, withField, type AppHelpers, type SignedIn, type StandIn } from './support';
+import {
+  test,
+  expect,
+  listPage,
+  mineEntry,
+  ok,
+  openMineTab,
+  refused,
+  scroller,
+  scrollToEnd,
+  withField,
+  type AppHelpers,
+  type SignedIn,
+  type StandIn,
+} from './support';
 
-const MY = 'pages/tabbar/my/my';
 const LOG = 'pages/tabbar/my/money/user-money';
 const PATH = 'apii/user/getUserMoneyLog';
 
@@ -30,12 +43,8 @@ const pageFields = (who: SignedIn, page: number) => [
 
 /** Signs in, shows the mine tab and opens the balance log from its row; returns page 1's fields. */
 async function openLog(app: AppHelpers) {
-  const who = await app.signIn();
-  await app.open();
-  await app.settled();
-  await app.switchTab(MY);
-  await app.settled();
-  const fields = await app.nextRequest(PATH, () => app.top().locator('.mine__text', { hasText: '账户明细' }).click());
+  const who = await openMineTab(app);
+  const fields = await app.nextRequest(PATH, () => mineEntry(app, '账户明细').click());
   await expect(app.top()).toHaveAttribute('data-page', LOG);
   return { who, fields, log: app.pageOf(LOG) };
 }
@@ -70,13 +79,9 @@ test.describe('balance log', () => {
   test('an entry with an amount of 0, "0", "" or none shows its tag and 0.00; any other amount as it comes', async ({ app }) => {
     const entry = (tag: string, change_money?: unknown) => ({ title: '调整', add_time: '2024-05-01 10:00:00', tag, change_money });
     const list = [entry('+', 0), entry('-', '0'), entry('+', ''), entry('+'), entry('+', 12.5), entry('-', '0.00'), entry('+', '1,000')];
-    const who = await app.signIn();
+    const who = await openMineTab(app);
     await app.reply(PATH, listPage(list));
-    await app.open();
-    await app.settled();
-    await app.switchTab(MY);
-    await app.settled();
-    await app.top().locator('.mine__text', { hasText: '账户明细' }).click();
+    await mineEntry(app, '账户明细').click();
     await expect(amounts(app)).toHaveText(['+0.00', '-0.00', '+0.00', '+0.00', '+12.5', '-0.00', '+1,000']);
     await app.settled();
     expect(app.requests(PATH)).toEqual([pageFields(who, 1)]);
@@ -106,14 +111,10 @@ test.describe('balance log', () => {
     ];
     for (const [name, body, toasts] of cases) {
       test(name, async ({ app }) => {
-        await app.signIn();
+        await openMineTab(app);
         await app.reply(PATH, body);
-        await app.open();
-        await app.settled();
-        await app.switchTab(MY);
-        await app.settled();
         const mark = await app.toastMark();
-        await app.top().locator('.mine__text', { hasText: '账户明细' }).click();
+        await mineEntry(app, '账户明细').click();
         await expect(app.pageOf(LOG).getByText('暂无相关数据')).toBeVisible();
         await app.settled();
         expect(await app.toasts(mark)).toEqual(toasts);

@@ -3,18 +3,18 @@ import {
   expect,
   accountForm,
   BIND,
+  fillWithCode,
   GATE_HOME,
   modal,
   pushFromSignIn,
   SIGN_IN,
-  smsCode,
   storageWrites,
   watchStorageWrites,
   type AppHelpers,
   type Page,
+  type StandIn,
 } from './support';
 
-const SMS = 'apis/user/sendSms';
 const PATH = 'apii/user/bangdin_phone';
 const MOBILE = '13800138000';
 const PASSWORD = '123456';
@@ -38,15 +38,8 @@ async function openBind(app: AppHelpers, page: Page, query: Record<string, strin
   return accountForm(app.top(), '绑定');
 }
 
-async function fillWithCode(app: AppHelpers, form: ReturnType<typeof accountForm>, server: Parameters<typeof smsCode>[0]) {
-  await form.phone.fill(MOBILE);
-  await app.nextRequest(SMS, () => form.sms.click());
-  await app.settled();
-  const code = await smsCode(server, MOBILE, 4);
-  await form.code.fill(code);
-  await form.password.fill(PASSWORD);
-  return code;
-}
+const fillBinding = (app: AppHelpers, server: StandIn, form: ReturnType<typeof accountForm>) =>
+  fillWithCode(app, server, form, { mobile: MOBILE, type: 4, password: PASSWORD });
 
 test('opened without a query: "用户信息获取失败！", then back; nothing sent', async ({ app, page }) => {
   await openBind(app, page, {});
@@ -95,7 +88,7 @@ test.describe('checks, in order, before anything is sent', () => {
 test('a binding: the fields in order, userId and userToken at once, the payload under user_id 1000 ms later, then the home tab', async ({ app, page, server }) => {
   await watchStorageWrites(page);
   const form = await openBind(app, page, WECHAT, { clock: true });
-  const code = await fillWithCode(app, form, server);
+  const code = await fillBinding(app, server, form);
   const response = page.waitForResponse((r) => r.url().endsWith(PATH));
   const fields = await app.nextRequest(PATH, () => form.submit.click());
   expect(fields).toEqual([
@@ -135,7 +128,7 @@ test('a binding: the fields in order, userId and userToken at once, the payload 
 
 test('members missing from the query are sent empty; the request goes all the same', async ({ app, page, server }) => {
   const form = await openBind(app, page, { openId: 'wx-only-id' });
-  await fillWithCode(app, form, server);
+  await fillBinding(app, server, form);
   const fields = await app.nextRequest(PATH, () => form.submit.click());
   expect(fields.slice(2, 6)).toEqual([
     ['openid', 'wx-only-id'],
@@ -148,7 +141,7 @@ test('members missing from the query are sent empty; the request goes all the sa
 
 test('refused by the server: its msg, nothing stored, the form as it was', async ({ app, page, server }) => {
   const form = await openBind(app, page, WECHAT, { clock: true });
-  const code = await fillWithCode(app, form, server);
+  const code = await fillBinding(app, server, form);
   await form.password.fill('654321');
   await form.submit.click();
   await app.expectToast('账号或密码错误');

@@ -1,30 +1,34 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, accountForm, modal, ok, refused, fieldOf, scroller, smsCode, REGISTER, type AppHelpers, type Page } from './support';
+import {
+  test,
+  expect,
+  API_BASE,
+  accountForm,
+  CERTIFICATION as FORM,
+  fieldOf,
+  fillWithCode,
+  modal,
+  NEVER_APPLIED,
+  ok,
+  openCertificationForm as openForm,
+  refused,
+  REGISTER,
+  scroller,
+  signInForm,
+  SIGN_IN as LOGIN,
+  stackOf,
+  type AppHelpers,
+  type Page,
+} from './support';
 import type { Locator } from '@playwright/test';
 
-const LOGIN = 'pages/login/login';
-const FORM = 'pages/login/business';
 const SUBMITTED = 'pages/login/submit';
 const TYPES = 'apii/dot/dot_type_list';
 const APPLY = 'apii/dot/apply_shop';
 const UPLOAD = 'apis/common/upLoadImageFile';
-/** Seeded: an account that has never applied, user id 3. */
-const NEVER_APPLIED = { mobile: '13700137000', password: '123456', id: 3 };
 const PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync(new URL('../../public/static/icon-success.png', import.meta.url)) };
 const SLOTS = ['user_card', 'user_card2', 'dot_license', 'dot_door_photo'] as const;
 type Slot = (typeof SLOTS)[number];
-
-/** Signs in with an account that has not applied and closes the dialog: the form is on top. */
-async function openForm(app: AppHelpers, page: Page): Promise<Locator> {
-  await app.open();
-  const login = app.top();
-  await login.getByPlaceholder('请输入手机号').fill(NEVER_APPLIED.mobile);
-  await login.getByPlaceholder('请输入密码(6-32位)').fill(NEVER_APPLIED.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await modal(page).confirm.click();
-  await expect(app.top()).toHaveAttribute('data-page', FORM);
-  return app.top();
-}
 
 function fields(form: Locator) {
   return {
@@ -46,9 +50,12 @@ async function pickPhoto(page: Page, form: Locator, slot: Slot): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-/** Uploads a photo to the stand-in server and waits until the slot shows it. */
+/** Uploads a photo to the stand-in server and waits until the slot shows this upload (not an earlier one). */
 async function uploadPhoto(page: Page, form: Locator, slot: Slot): Promise<string> {
+  const response = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
   await pickPhoto(page, form, slot);
+  const { data } = (await (await response).json()) as { data: string };
+  await expect(slotImage(form, slot)).toHaveAttribute('src', API_BASE + data);
   await expect(slotImage(form, slot)).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/);
   return (await slotImage(form, slot).getAttribute('src'))!;
 }
@@ -79,8 +86,6 @@ async function fillAll(page: Page, form: Locator): Promise<Record<Slot, string |
   for (const slot of ['user_card', 'user_card2', 'dot_door_photo'] as const) shown[slot] = await uploadPhoto(page, form, slot);
   return shown;
 }
-
-const stackOf = (page: Page) => page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
 
 test.describe('the form', () => {
   test('shows the rows, four slots with the same placeholder, and asks for the categories once', async ({ app, page }) => {
@@ -347,11 +352,11 @@ test.describe('the submitted screen', () => {
   test('signing in again tells of the review', async ({ app, page }) => {
     await submitted(app, page);
     await app.top().locator('[data-title-back]').click();
-    const login = app.top();
-    await expect(login).toHaveAttribute('data-page', LOGIN);
-    await login.getByPlaceholder('请输入手机号').fill(NEVER_APPLIED.mobile);
-    await login.getByPlaceholder('请输入密码(6-32位)').fill(NEVER_APPLIED.password);
-    await login.getByRole('button', { name: '登录' }).click();
+    await expect(app.top()).toHaveAttribute('data-page', LOGIN);
+    const login = signInForm(app.top());
+    await login.phone.fill(NEVER_APPLIED.mobile);
+    await login.password.fill(NEVER_APPLIED.password);
+    await login.submit.click();
     const dialog = modal(page);
     await expect(dialog.message).toHaveText('您的账号正在审核中，请耐心等待');
     await dialog.confirm.click();
@@ -383,11 +388,7 @@ test.describe('the road from registration', () => {
       await app.top().getByText('注册账号').click();
       await expect(app.top()).toHaveAttribute('data-page', REGISTER);
       const account = accountForm(app.top(), '注册');
-      await account.phone.fill(NEW_MOBILE);
-      await app.nextRequest('apis/user/sendSms', () => account.sms.click());
-      await app.settled();
-      await account.code.fill(await smsCode(server, NEW_MOBILE, 1));
-      await account.password.fill('abc123');
+      await fillWithCode(app, server, account, { mobile: NEW_MOBILE, type: 1, password: 'abc123' });
       await account.submit.click();
       await expect(app.top()).toHaveAttribute('data-page', FORM);
       expect(await stackOf(page)).toEqual([LOGIN, REGISTER, FORM]);

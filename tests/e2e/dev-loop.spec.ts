@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger } from 'vite';
-import { test, expect } from './fixtures';
+import { test, expect, signInForm } from './support';
 import { DEMO_ACCOUNT } from '../../dev-server/app';
 import { startDevLoop, type DevLoop } from '../../scripts/start';
 
@@ -44,10 +44,11 @@ test('a first sign-in and a first visit to every screen neither reload the page 
   await expect(login).toBeVisible({ timeout: 30_000 });
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
-  await login.getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNT.mobile);
-  await login.getByPlaceholder('请输入密码(6-32位)').fill(DEMO_ACCOUNT.password);
+  const form = signInForm(login);
+  await form.phone.fill(DEMO_ACCOUNT.mobile);
+  await form.password.fill(DEMO_ACCOUNT.password);
   const signIn = page.waitForRequest((request) => request.url().endsWith('apii/user/login'));
-  await login.getByRole('button', { name: '登录' }).click();
+  await form.submit.click();
   expect((await signIn).url()).toBe(`${loop.apiUrl}apii/user/login`);
 
   const home = onPage('pages/tabbar/home/home');

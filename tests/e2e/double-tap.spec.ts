@@ -2,14 +2,23 @@
  * A double tap opens or closes one page, with the page slides running: the second tap lands while
  * the first one's page is still sliding in or out.
  */
-import { test, expect, type AppHelpers } from './fixtures';
+import {
+  test,
+  expect,
+  HOME_TAB as HOME,
+  listPage,
+  MSG_TAB as MSG,
+  noticeRecord,
+  ok,
+  ORDER_DETAIL as ORDER,
+  ORDER_TAB,
+  stackOf as livePages,
+  withField,
+  type AppHelpers,
+} from './support';
 import type { Locator, Page } from '@playwright/test';
 
-const HOME = 'pages/tabbar/home/home';
-const MSG = 'pages/tabbar/msg/msg';
-const ORDER_TAB = 'pages/tabbar/order/order';
 const NOTICE = 'pages/tabbar/msg/detail/detail';
-const ORDER = 'pages/select/detail';
 const NOTICES = 'apii/user/getSystemMsgList';
 const NOTICE_DETAIL = 'apii/user/getSystemMsgDetails';
 const ORDER_DETAIL = 'apii/order/getOrderDetails';
@@ -17,20 +26,12 @@ const ORDERS = 'apii/order/getShopOrederList';
 
 test.use({ reducedMotion: 'no-preference' });
 
-const NAMING_AN_ORDER = {
-  id: 3,
-  type: 0,
-  add_time: '2026-05-18 09:30',
-  msg: { title: '订单通知', content: '<p>您的订单 <b>2026051809301305</b> 已送达网点</p>' },
-};
-
-/** Every live page, tabs first, in the order the shell keeps them. */
-const livePages = (page: Page) => page.locator('[data-page]').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-page')));
+const NAMING_AN_ORDER = noticeRecord(3, '订单通知', '<p>您的订单 <b>2026051809301305</b> 已送达网点</p>', { type: 0, add_time: '2026-05-18 09:30' });
 
 async function openTab(app: AppHelpers, page: Page, tab: string): Promise<void> {
   await app.signIn();
-  await app.reply(NOTICES, { code: 1, msg: '', data: { list: [NAMING_AN_ORDER], count: 1 } }, { match: (f) => f.some(([k, v]) => k === 'page_size' && v === '10') });
-  await app.reply(NOTICE_DETAIL, { code: 1, msg: '', data: NAMING_AN_ORDER }, { times: 5 });
+  await app.reply(NOTICES, listPage([NAMING_AN_ORDER]), { match: withField('page_size', '10') });
+  await app.reply(NOTICE_DETAIL, ok(NAMING_AN_ORDER), { times: 5 });
   await app.open();
   await page.locator(`[data-tab="${tab}"]`).first().click();
   await expect(app.top()).toHaveAttribute('data-page', tab);

@@ -1,11 +1,10 @@
-import { test, expect } from './support';
+import { test, expect, MSG_TAB as TAB, ok, withField } from './support';
 import { APP_ERROR_PREFIX } from '../../src/platform/errors';
 
 const LIST = 'apii/user/getSystemMsgList';
-const TAB = 'pages/tabbar/msg/msg';
 
 /** The notice tab's own page requests; the home tab asks for one notice. */
-const ofTab = (fields: [string, string][]) => fields.some(([key, value]) => key === 'page_size' && value === '10');
+const ofTab = withField('page_size', '10');
 
 test('a fault in a screen\'s own code during a list load reaches the guard, and nothing is left spinning', async ({ app, page, errors }) => {
   // Stands in for a bug in the screen: reading this one payload throws, as a faulty reader would.
@@ -19,7 +18,7 @@ test('a fault in a screen\'s own code during a list load reaches the guard, and 
     }) as typeof Array.isArray;
   });
   await app.signIn();
-  await app.reply(LIST, { code: 1, msg: '', data: { list: [], count: 0, __fault: true } }, { match: ofTab });
+  await app.reply(LIST, ok({ list: [], count: 0, __fault: true }), { match: ofTab });
   await app.open();
   const mark = await app.toastMark();
   await page.locator(`[data-tab="${TAB}"]`).first().click();

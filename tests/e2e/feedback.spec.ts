@@ -1,6 +1,19 @@
-import { test, expect, API_BASE, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers, type Page } from './support';
+import {
+  test,
+  expect,
+  API_BASE,
+  ok,
+  refused,
+  openFromMine,
+  pickPicture,
+  pngImage,
+  expectDrawn,
+  settingsRow,
+  SETTINGS,
+  UPLOADED_ADDRESS,
+  type AppHelpers,
+} from './support';
 
-const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
 const FEEDBACK = 'pages/tabbar/my/feedback/index';
 const LIST = 'apii/User/get_feedback_list';
 const SAVE = 'apii/User/saveFeedback';
@@ -20,12 +33,12 @@ function screen(app: AppHelpers) {
   };
 }
 
-/** Opens settings from the home tab and the form from its row; returns the user and the form's list requests. */
-async function openFeedback(app: AppHelpers, page: Page, before?: () => Promise<unknown>) {
-  const user = await openFromHome(app, page, `${SETTINGS}?id=37`);
+/** Opens settings from the mine tab and the form from its row; returns the user and the form's list requests. */
+async function openFeedback(app: AppHelpers, before?: () => Promise<unknown>) {
+  const user = await openFromMine(app, '设置');
   await app.settled();
   await before?.();
-  const list = await app.nextRequest(LIST, () => app.pageOf(SETTINGS).locator('.settings__row', { hasText: '意见反馈' }).click());
+  const list = await app.nextRequest(LIST, () => settingsRow(app, '意见反馈').click());
   await expect(app.top()).toHaveAttribute('data-page', FEEDBACK);
   await app.settled();
   return { user, list, ...screen(app) };
@@ -34,8 +47,8 @@ async function openFeedback(app: AppHelpers, page: Page, before?: () => Promise<
 const colours = (chips: ReturnType<typeof screen>['chips']) => chips.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
 
 test.describe('feedback', () => {
-  test('with nothing filled in or chosen sends the six fields in order, all empty but type 2, then goes back', async ({ app, page, server }) => {
-    const { user, list, chips, pictureImg, submit } = await openFeedback(app, page);
+  test('with nothing filled in or chosen sends the six fields in order, all empty but type 2, then goes back', async ({ app, server }) => {
+    const { user, list, chips, pictureImg, submit } = await openFeedback(app);
     expect(list).toEqual([]);
     const types = (await server.post(LIST)).data as { id: number; name: string }[];
     await expect(chips).toHaveText(types.map((t) => t.name));
@@ -58,7 +71,7 @@ test.describe('feedback', () => {
   });
 
   test('sends the chosen type, the text, the last picture and the contact', async ({ app, page, server }) => {
-    const { user, chips, content, picture, pictureImg, phone, submit } = await openFeedback(app, page);
+    const { user, chips, content, picture, pictureImg, phone, submit } = await openFeedback(app);
     const types = (await server.post(LIST)).data as { id: number; name: string }[];
     await chips.nth(1).click();
     await chips.nth(2).click();
@@ -87,13 +100,13 @@ test.describe('feedback', () => {
     await expect(app.top()).toHaveAttribute('data-page', SETTINGS);
   });
 
-  test('every show asks for the list again: a transport failure keeps the chips, a refusal leaves none, the choice stays', async ({ app, page }) => {
+  test('every show asks for the list again: a transport failure keeps the chips, a refusal leaves none, the choice stays', async ({ app }) => {
     const list = [
       { id: 11, name: '闪退' },
       { id: '12', name: '卡顿' },
       { id: 13, name: '其他' },
     ];
-    const { chips, content, submit } = await openFeedback(app, page, () => app.reply(LIST, ok(list)));
+    const { chips, content, submit } = await openFeedback(app, () => app.reply(LIST, ok(list)));
     await expect(chips).toHaveText(['闪退', '卡顿', '其他']);
     await chips.nth(1).click();
     await content.fill('写了一半');
@@ -129,8 +142,8 @@ test.describe('feedback', () => {
     ['refused', (app: AppHelpers) => app.reply(SAVE, refused('请填写反馈内容')), '请填写反馈内容', false],
     ['failed in transport', (app: AppHelpers) => app.failTransport(SAVE), /^数据请求失败，请稍后再试\./, true],
   ] as const) {
-    test(`a submit ${outcome} ${stays ? 'keeps the form as it was' : 'goes back after the message'}`, async ({ app, page }) => {
-      const { content, phone, submit } = await openFeedback(app, page);
+    test(`a submit ${outcome} ${stays ? 'keeps the form as it was' : 'goes back after the message'}`, async ({ app }) => {
+      const { content, phone, submit } = await openFeedback(app);
       await content.fill('意见');
       await phone.fill('13800138000');
       await arrange(app);

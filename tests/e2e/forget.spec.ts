@@ -1,7 +1,6 @@
-import { test, expect, accountForm, FORGET, refused, SIGN_IN, smsCode, type AppHelpers, type Page } from './support';
+import { test, expect, accountForm, fillWithCode, FORGET, refused, SIGN_IN, type AppHelpers, type Page, type StandIn } from './support';
 
-// What follows the base address: both paths keep their leading "/", so the address holds "//".
-const SMS = '/apis/user/sendSms';
+// What follows the base address: the path keeps its leading "/", so the address holds "//".
 const PATH = '/apii/user/forgetPasswd';
 const MOBILE = '13800138000';
 const NEW_PASSWORD = 'newPass32';
@@ -17,15 +16,8 @@ async function openForget(app: AppHelpers, page: Page, options: { clock?: boolea
 }
 
 /** Asks for a code and types the one the server sent, with the new password. */
-async function fillWithCode(app: AppHelpers, form: ReturnType<typeof accountForm>, server: Parameters<typeof smsCode>[0], password = NEW_PASSWORD) {
-  await form.phone.fill(MOBILE);
-  await app.nextRequest(SMS, () => form.sms.click());
-  await app.settled();
-  const code = await smsCode(server, MOBILE, 2);
-  await form.code.fill(code);
-  await form.password.fill(password);
-  return code;
-}
+const fillReset = (app: AppHelpers, server: StandIn, form: ReturnType<typeof accountForm>, password = NEW_PASSWORD) =>
+  fillWithCode(app, server, form, { mobile: MOBILE, type: 2, password });
 
 test('the screen: no logo, the three rows, "提交", no footer', async ({ app, page }) => {
   const form = await openForget(app, page);
@@ -61,7 +53,7 @@ test.describe('checks, in order, before anything is sent', () => {
 
   test('a code other than the one sent: "验证码错误"', async ({ app, page, server }) => {
     const form = await openForget(app, page);
-    const code = await fillWithCode(app, form, server);
+    const code = await fillReset(app, server, form);
     await form.code.fill(code === '111111' ? '222222' : '111111');
     await form.submit.click();
     await app.expectToast('验证码错误');
@@ -74,7 +66,7 @@ test('a reset of 32 characters: the fields in order, no message of its own, the 
   await app.store({ user_msg: { kept: true } });
   const form = await openForget(app, page, { clock: true });
   const password = 'Az09'.repeat(8);
-  const code = await fillWithCode(app, form, server, password);
+  const code = await fillReset(app, server, form, password);
   const before = await app.stored();
   const mark = await app.toastMark();
   const response = page.waitForResponse((r) => r.url().endsWith(PATH));
@@ -104,7 +96,7 @@ test('a reset of 32 characters: the fields in order, no message of its own, the 
 
 test('a tap during the 1500 ms sends another reset; one relaunch follows', async ({ app, page, server }) => {
   const form = await openForget(app, page, { clock: true });
-  await fillWithCode(app, form, server);
+  await fillReset(app, server, form);
   await app.nextRequest(PATH, () => form.submit.click());
   await app.settled();
   await page.clock.runFor(500);
@@ -121,7 +113,7 @@ test('a tap during the 1500 ms sends another reset; one relaunch follows', async
 test.describe('a reset that does not go through keeps the form', () => {
   test('refused: the server\'s msg, no relaunch', async ({ app, page, server }) => {
     const form = await openForget(app, page, { clock: true });
-    const code = await fillWithCode(app, form, server);
+    const code = await fillReset(app, server, form);
     await app.reply(PATH, refused('验证码已过期，请重新获取'));
     await form.submit.click();
     await app.expectToast('验证码已过期，请重新获取');
@@ -136,7 +128,7 @@ test.describe('a reset that does not go through keeps the form', () => {
 
   test('lost in transport: only the client\'s toast, no relaunch', async ({ app, page, server }) => {
     const form = await openForget(app, page, { clock: true });
-    await fillWithCode(app, form, server);
+    await fillReset(app, server, form);
     await app.failTransport(PATH);
     await form.submit.click();
     await app.expectToast(/^数据请求失败，请稍后再试\./);

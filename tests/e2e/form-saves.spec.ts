@@ -1,27 +1,31 @@
 /** The profile, shop and feedback forms send one save per intention: taps while it is out send nothing. */
-import { test, expect, gate, ok, openFromHome, type AppHelpers } from './support';
+import { test, expect, gate, ok, openFromMine, settingsRow, MINE_TAB, SETTINGS, type AppHelpers } from './support';
 import type { Locator } from '@playwright/test';
 
-const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
-
-const FORMS: Array<{ name: string; url: string; path: string; back: string; button: (app: AppHelpers) => Locator }> = [
+const FORMS: Array<{ name: string; url: string; open: (app: AppHelpers) => Promise<unknown>; path: string; back: string; button: (app: AppHelpers) => Locator }> = [
   {
     name: 'profile',
     url: 'pages/tabbar/my/people/user-people',
+    open: (app) => openFromMine(app, '头像'),
     path: 'apii/user/saveUserInfo',
-    back: 'pages/tabbar/home/home',
+    back: MINE_TAB,
     button: (app) => app.top().getByRole('button', { name: '保存' }),
   },
   {
     name: 'shop details',
     url: 'pages/tabbar/my/shopping/user-shopping',
+    open: (app) => openFromMine(app, '店铺信息'),
     path: 'apii/dot/edit_dot',
-    back: 'pages/tabbar/home/home',
+    back: MINE_TAB,
     button: (app) => app.top().getByRole('button', { name: '保存' }),
   },
   {
     name: 'feedback',
     url: 'pages/tabbar/my/feedback/index',
+    open: async (app) => {
+      await openFromMine(app, '设置');
+      await settingsRow(app, '意见反馈').click();
+    },
     path: 'apii/User/saveFeedback',
     back: SETTINGS,
     button: (app) => app.top().getByRole('button', { name: '提交' }),
@@ -30,12 +34,7 @@ const FORMS: Array<{ name: string; url: string; path: string; back: string; butt
 
 for (const form of FORMS) {
   test(`${form.name}: taps while the save is out send nothing more; its reply closes the screen once`, async ({ app, page }) => {
-    if (form.back === SETTINGS) {
-      await openFromHome(app, page, SETTINGS);
-      await app.top().locator('.settings__row', { hasText: '意见反馈' }).click();
-    } else {
-      await openFromHome(app, page, form.url);
-    }
+    await form.open(app);
     await expect(app.top()).toHaveAttribute('data-page', form.url);
     await app.settled();
     const answer = gate();

@@ -1,18 +1,12 @@
-import { existsSync } from 'node:fs';
-import { test, expect, API_BASE, listPage, noticeRecord, type AppHelpers, type SignedIn, type StandIn } from './support';
+import { test, expect, API_BASE, HOME_TAB as HOME, listPage, MSG_TAB, noticeRecord, ok, ORDER_TAB, refused, type AppHelpers, type SignedIn, type StandIn } from './support';
 import type { Locator } from '@playwright/test';
 
-const HOME = 'pages/tabbar/home/home';
-const ORDER_TAB = 'pages/tabbar/order/order';
-const MSG_TAB = 'pages/tabbar/msg/msg';
 const SALES = 'apii/dot/sale_count';
 const PROFILE = 'apii/User/myself';
 const NOTICES = 'apii/user/getSystemMsgList';
 const VERSION = 'apii/user/getSystemVersion';
 const SHOW_REQUESTS = [SALES, PROFILE, NOTICES, VERSION];
 const GREEN = 'rgb(46, 178, 87)';
-
-const tabExists = (path: string) => existsSync(new URL(`../../src/${path}.vue`, import.meta.url));
 
 interface Period {
   count: { num: number | string; pay_sum: number | string };
@@ -107,14 +101,13 @@ test.describe('sales', () => {
   });
 
   test('figures are shown as received; a summary without month shows two blocks; an empty list an empty grid', async ({ app }) => {
-    await app.reply(SALES, {
-      code: 1,
-      msg: '',
-      data: {
+    await app.reply(
+      SALES,
+      ok({
         today: { count: { num: '007', pay_sum: '1,234.50' }, list: [{ cat_name: '<b>蔬菜</b>', fee_sum: 0.1 }, { cat_name: '水果', fee_sum: '12.300' }] },
         all: { count: { num: 3, pay_sum: 100 }, list: [] },
-      },
-    });
+      }),
+    );
     await openHome(app);
     await expect(home(app).locator('.sales__title')).toHaveText(['今日营业额', '历史营业额']);
     await expectBlock(block(app, '今日营业额'), {
@@ -127,14 +120,14 @@ test.describe('sales', () => {
   });
 
   test('a summary with none of the periods shows no block', async ({ app }) => {
-    await app.reply(SALES, { code: 1, msg: '', data: { other: 1 } });
+    await app.reply(SALES, ok({ other: 1 }));
     await openHome(app);
     await expect(home(app).locator('.notice-row')).toBeVisible();
     await expect(home(app).getByRole('region')).toHaveCount(0);
   });
 
   test('a refused sales request shows the server message and no block', async ({ app }) => {
-    await app.reply(SALES, { code: 0, msg: '统计暂不可用', data: null });
+    await app.reply(SALES, refused('统计暂不可用', null));
     await openHome(app);
     await app.expectToast('统计暂不可用');
     await expect(home(app).getByRole('region')).toHaveCount(0);
@@ -145,17 +138,16 @@ test.describe('sales', () => {
     const sales = await serverSales(server, user);
     await expect(home(app).getByRole('region')).toHaveCount(3);
 
-    await app.reply(SALES, { code: 1, msg: '', data: 'no figures today' });
+    await app.reply(SALES, ok('no figures today'));
     await app.nextRequest(SALES, () => showAgain(app));
     await expect.poll(() => app.requests(NOTICES).length).toBe(2);
     await expect(home(app).getByRole('region')).toHaveCount(3);
     await expectBlock(block(app, '今日营业额'), sales.today!, '(今日订单：');
 
-    await app.reply(SALES, {
-      code: 1,
-      msg: '',
-      data: { today: 'x', month: { count: 'x', list: 'x' }, all: { count: { num: 1, pay_sum: 2 }, list: [null, 5, { cat_name: '水果', fee_sum: { a: 1 } }] } },
-    });
+    await app.reply(
+      SALES,
+      ok({ today: 'x', month: { count: 'x', list: 'x' }, all: { count: { num: 1, pay_sum: 2 }, list: [null, 5, { cat_name: '水果', fee_sum: { a: 1 } }] } }),
+    );
     await showAgain(app);
     await expect(home(app).locator('.sales__title')).toHaveText(['本月营业额', '历史营业额']);
     await expect(block(app, '本月营业额').locator('.sales__count')).toHaveText(countLine('(本月订单：', '', ''));
@@ -185,7 +177,7 @@ test.describe('header', () => {
       page.on('request', (request) => {
         if (request.resourceType() === 'image') images.push(request.url());
       });
-      await app.reply(PROFILE, { code: 1, msg: '', data: profile });
+      await app.reply(PROFILE, ok(profile));
       await openHome(app);
       await expect(storeName(app)).toHaveText('未命名');
       const placeholder = home(app).locator('.home__avatar-placeholder');
@@ -197,14 +189,14 @@ test.describe('header', () => {
   }
 
   test('before the profile arrives, and when it is refused: "未命名"', async ({ app }) => {
-    await app.reply(PROFILE, { code: 0, msg: '用户不存在', data: null });
+    await app.reply(PROFILE, refused('用户不存在', null));
     await openHome(app);
     await app.expectToast('用户不存在');
     await expect(storeName(app)).toHaveText('未命名');
   });
 
   test('a picture that does not load shows the placeholder, not a broken image', async ({ app }) => {
-    await app.reply(PROFILE, { code: 1, msg: '', data: { head_img: 'static/avatar/missing.png', dot_store_name: '网点' } });
+    await app.reply(PROFILE, ok({ head_img: 'static/avatar/missing.png', dot_store_name: '网点' }));
     await openHome(app);
     await expect(home(app).locator('.home__avatar-placeholder')).toBeVisible();
     await expect(home(app).locator('.home__avatar img.van-image__img')).toHaveCount(0);
@@ -237,7 +229,7 @@ test.describe('notice row', () => {
     ['a notice without content', { list: [{ id: 1, msg: { title: 't' } }], count: 1 }],
   ] as const) {
     test(`${name}: "暂无消息通知"`, async ({ app }) => {
-      await app.reply(NOTICES, { code: 1, msg: '', data });
+      await app.reply(NOTICES, ok(data));
       await openHome(app);
       await expect.poll(() => app.requests(NOTICES).length).toBe(1);
       await expect(noticeRow(app).locator('.notice-row__text')).toHaveText('暂无消息通知');
@@ -249,7 +241,7 @@ test.describe('notice row', () => {
     await openHome(app);
     const text = noticeRow(app).locator('.notice-row__text');
     await expect(text).toHaveText('明日停电');
-    await app.reply(NOTICES, { code: 0, msg: '消息获取失败', data: null });
+    await app.reply(NOTICES, refused('消息获取失败', null));
     await app.nextRequest(NOTICES, () => showAgain(app));
     await app.expectToast('消息获取失败');
     await expect(text).toHaveText('明日停电');
@@ -302,8 +294,6 @@ test.describe('every showing', () => {
 });
 
 test.describe('switching tabs', () => {
-  test.fixme(!tabExists(ORDER_TAB), 'the order tab is not built yet');
-
   test('"查看明细" of every block opens the order tab; switching back sends the requests again', async ({ app }) => {
     await openHome(app);
     for (const [index, { title }] of BLOCKS.entries()) {
@@ -316,8 +306,6 @@ test.describe('switching tabs', () => {
 });
 
 test.describe('the notice row opens the notice tab', () => {
-  test.fixme(!tabExists(MSG_TAB), 'the notice tab is not built yet');
-
   test('a tap on the row shows the notice tab; switching back sends the requests again', async ({ app }) => {
     await openHome(app);
     await expect.poll(() => app.requests(VERSION).length).toBe(1);

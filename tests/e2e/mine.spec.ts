@@ -1,8 +1,6 @@
-import { test, expect, gate, ok, refused, API_BASE, type AppHelpers, type SignedIn, type StandIn } from './support';
-import type { Locator, Page } from '@playwright/test';
+import { test, expect, gate, ok, refused, API_BASE, HOME_TAB as HOME, MINE_TAB as MY, mineEntry, type AppHelpers, type MineEntry, type SignedIn, type StandIn } from './support';
+import type { Page } from '@playwright/test';
 
-const MY = 'pages/tabbar/my/my';
-const HOME = 'pages/tabbar/home/home';
 const MYSELF = 'apii/User/myself';
 const MOBILE = 'apii/user/getSystemMobile';
 const CASH_OUT = 'pages/tabbar/my/tixian/cashOut';
@@ -227,21 +225,21 @@ test.describe('mine tab', () => {
   });
 
   test.describe('each entry pushes its screen, and coming back sends both requests again', () => {
-    const entries: Array<[string, (app: AppHelpers) => Locator, string]> = [
-      ['the head image', (app) => tab(app).locator('.mine__head'), PROFILE],
-      ['立即提现', (app) => tab(app).locator('.mine__cash'), CASH_OUT],
-      ['账户明细', (app) => row(app, '账户明细'), MONEY_LOG],
-      ['设置', (app) => row(app, '设置'), SETTINGS],
-      ['店铺信息', (app) => row(app, '店铺信息'), SHOP],
-      ['提成说明', (app) => row(app, '提成说明'), COMMISSION],
-      ['我的评价', (app) => row(app, '我的评价'), REVIEWS],
+    const entries: Array<[MineEntry, string]> = [
+      ['头像', PROFILE],
+      ['立即提现', CASH_OUT],
+      ['账户明细', MONEY_LOG],
+      ['设置', SETTINGS],
+      ['店铺信息', SHOP],
+      ['提成说明', COMMISSION],
+      ['我的评价', REVIEWS],
     ];
-    for (const [name, target, path] of entries) {
-      test(name, async ({ app, page }) => {
+    for (const [name, path] of entries) {
+      test(name === '头像' ? 'the head image' : name, async ({ app, page }) => {
         await openHome(app);
         await openTab(app);
         // However fast the taps, one screen.
-        await target(app).dblclick();
+        await mineEntry(app, name).dblclick();
         await expect(app.top()).toHaveAttribute('data-page', path);
         await app.settled();
         await expect(page.locator(`[data-page="${path}"]`)).toHaveCount(1);

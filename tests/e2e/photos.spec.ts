@@ -1,50 +1,15 @@
+/**
+ * Photos picked for an upload leave as a JPEG of at most 1600 px on the longest side. A single photo
+ * goes through the certification form's photo slot, as a user picks it. Several at once go through
+ * the request client on a bare page: the client can pick several, but no screen asks for more than one.
+ */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { test, expect, API_BASE } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, API_BASE, openCertificationForm, type Page } from './support';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
-let harnessServer: Server;
-let harnessUrl = '';
-
-test.beforeAll(async () => {
-  // The request client's own code, bundled for a bare page: no screen that uploads is built yet.
-  const output = (await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    resolve: { alias: { '@': root + 'src' } },
-    define: {
-      'import.meta.env.VITE_API_BASE': JSON.stringify(API_BASE),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-      __APP_VERSION__: JSON.stringify('0.0.0'),
-      __APP_ID__: JSON.stringify('com.tovira.outlet'),
-    },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: root + 'tests/e2e/harness/photo-upload.ts', formats: ['iife'], name: 'photoHarness', fileName: 'photo-harness' },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const code = chunks.find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry)!.code;
-  // Served from loopback, as the app is, so that the browser lets it reach the loopback server.
-  const html = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${code.replaceAll('</script', '<\\/script')}</script></body></html>`;
-  harnessServer = createServer((_request, response) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html));
-  await new Promise<void>((resolve) => harnessServer.listen(0, '127.0.0.1', resolve));
-  harnessUrl = `http://127.0.0.1:${(harnessServer.address() as AddressInfo).port}/`;
-});
-
-test.afterAll(async () => {
-  await new Promise((resolve) => harnessServer?.close(resolve));
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
-  await expect.poll(() => page.evaluate(() => typeof window.pickAndUpload)).toBe('function');
-}
+const UPLOAD = 'apis/common/upLoadImageFile';
 
 /** A photo-like picture drawn in the browser: gradients, shapes and sensor noise, as a phone camera gives. */
 async function makePicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png', transparent = false): Promise<Buffer> {
@@ -107,9 +72,24 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
 
 const MB = 1024 * 1024;
 
-test.describe('photos picked for an upload', () => {
-  test.beforeEach(async ({ page }) => {
-    await openHarness(page);
+/** Picks `picture` in the form's first photo slot; returns the upload's reply and the slot's picture. */
+async function uploadInForm(page: Page, picture: Buffer, file: { name: string; mimeType: string }) {
+  const slot = page.locator('[data-photo="user_card"]');
+  const response = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
+  const chooser = page.waitForEvent('filechooser');
+  await slot.click();
+  await (await chooser).setFiles({ ...file, buffer: picture });
+  const reply = (await (await response).json()) as { code: unknown; data: string };
+  return { reply, slotImage: slot.locator('img') };
+}
+
+async function storedFile(url: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+test.describe('a photo picked in the certification form', () => {
+  test.beforeEach(async ({ app, page }) => {
+    await openCertificationForm(app, page);
   });
 
   for (const [name, width, height, type, transparent, expected] of [
@@ -119,13 +99,11 @@ test.describe('photos picked for an upload', () => {
   ] as const) {
     test(`${name} (${width}×${height}) uploads as a JPEG of ${expected.width}×${expected.height}, well under 1 MB`, async ({ page, server }) => {
       const picture = await makePicture(page, width, height, type, transparent);
-      const chooser = page.waitForEvent('filechooser');
-      const replies = page.evaluate(() => window.pickAndUpload(1));
-      await (await chooser).setFiles({ name: type === 'image/png' ? 'Screenshot.png' : 'IMG_0001.JPG', mimeType: type, buffer: picture });
-      const [reply] = (await replies) as Array<{ code: unknown; data: string }>;
-      expect(reply!.code).toBe(1);
-      expect(reply!.data).toMatch(/^uploads\/[0-9a-f]+\.jpg$/);
-      const uploaded = Buffer.from(await (await fetch(server.url + reply!.data)).arrayBuffer());
+      const { reply, slotImage } = await uploadInForm(page, picture, { name: type === 'image/png' ? 'Screenshot.png' : 'IMG_0001.JPG', mimeType: type });
+      expect(reply.code).toBe(1);
+      expect(reply.data).toMatch(/^uploads\/[0-9a-f]+\.jpg$/);
+      await expect(slotImage).toHaveAttribute('src', API_BASE + reply.data);
+      const uploaded = await storedFile(server.url + reply.data);
       expect(jpegSize(uploaded)).toEqual(expected);
       expect(uploaded.length).toBeLessThan(MB);
       // Transparent parts come out white, not black.
@@ -143,15 +121,52 @@ test.describe('photos picked for an upload', () => {
 
   test('a JPEG that already fits goes up as it was picked', async ({ page, server }) => {
     const picture = await makePicture(page, 1200, 900, 'image/jpeg');
-    const chooser = page.waitForEvent('filechooser');
-    const replies = page.evaluate(() => window.pickAndUpload(1));
-    await (await chooser).setFiles({ name: 'small.jpg', mimeType: 'image/jpeg', buffer: picture });
-    const [reply] = (await replies) as Array<{ data: string }>;
-    const uploaded = Buffer.from(await (await fetch(server.url + reply!.data)).arrayBuffer());
+    const { reply } = await uploadInForm(page, picture, { name: 'small.jpg', mimeType: 'image/jpeg' });
+    const uploaded = await storedFile(server.url + reply.data);
     expect(uploaded.equals(picture)).toBe(true);
   });
+});
 
-  test('several photos picked at once are each compressed', async ({ page, server }) => {
+test.describe('several photos picked at once, through the request client', () => {
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+  let harnessServer: Server;
+  let harnessUrl = '';
+
+  test.beforeAll(async () => {
+    // The request client's own code, bundled for a bare page.
+    const output = (await build({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      resolve: { alias: { '@': root + 'src' } },
+      define: {
+        'import.meta.env.VITE_API_BASE': JSON.stringify(API_BASE),
+        'process.env.NODE_ENV': JSON.stringify('production'),
+        __APP_VERSION__: JSON.stringify('0.0.0'),
+        __APP_ID__: JSON.stringify('com.tovira.outlet'),
+      },
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: root + 'tests/e2e/harness/photo-upload.ts', formats: ['iife'], name: 'photoHarness', fileName: 'photo-harness' },
+      },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+    const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+    const code = chunks.find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry)!.code;
+    // Served from loopback, as the app is, so that the browser lets it reach the loopback server.
+    const html = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${code.replaceAll('</script', '<\\/script')}</script></body></html>`;
+    harnessServer = createServer((_request, response) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html));
+    await new Promise<void>((resolve) => harnessServer.listen(0, '127.0.0.1', resolve));
+    harnessUrl = `http://127.0.0.1:${(harnessServer.address() as AddressInfo).port}/`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => harnessServer?.close(resolve));
+  });
+
+  test('each is compressed', async ({ page, server }) => {
+    await page.goto(harnessUrl);
+    await expect.poll(() => page.evaluate(() => typeof window.pickAndUpload)).toBe('function');
     const big = await makePicture(page, 4032, 3024, 'image/jpeg');
     expect(big.length).toBeGreaterThan(MB);
     const chooser = page.waitForEvent('filechooser');
@@ -161,7 +176,7 @@ test.describe('photos picked for an upload', () => {
       { name: 'b.jpg', mimeType: 'image/jpeg', buffer: big },
     ]);
     for (const reply of (await replies) as Array<{ data: string }>) {
-      const uploaded = Buffer.from(await (await fetch(server.url + reply.data)).arrayBuffer());
+      const uploaded = await storedFile(server.url + reply.data);
       expect(jpegSize(uploaded)).toEqual({ width: 1600, height: 1200 });
     }
   });

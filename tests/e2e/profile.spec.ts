@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, HOME_TAB, ok, refused, openFromHome, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers, type Page } from './support';
+import { test, expect, API_BASE, MINE_TAB, ok, refused, openFromMine, pickPicture, pngImage, expectDrawn, UPLOADED_ADDRESS, type AppHelpers } from './support';
 
 const PROFILE = 'pages/tabbar/my/people/user-people';
 const MYSELF = 'apii/User/myself';
@@ -18,10 +18,10 @@ function screen(app: AppHelpers) {
   };
 }
 
-/** Opens the profile from the home tab (after `before`); returns the user and the prefills it sent. */
-async function openProfile(app: AppHelpers, page: Page, before?: () => Promise<unknown>) {
+/** Opens the profile from the mine tab's head image (after `before`); returns the user and the prefills it sent. */
+async function openProfile(app: AppHelpers, before?: () => Promise<unknown>) {
   let sentBefore = 0;
-  const user = await openFromHome(app, page, PROFILE, async () => {
+  const user = await openFromMine(app, '头像', async () => {
     await before?.();
     sentBefore = app.requests(MYSELF).length;
   });
@@ -30,8 +30,8 @@ async function openProfile(app: AppHelpers, page: Page, before?: () => Promise<u
 }
 
 test.describe('profile', () => {
-  test('fills in the nickname, the avatar and the read-only mobile number from the account', async ({ app, page }) => {
-    const { user, prefills, nickname, avatar, mobile } = await openProfile(app, page);
+  test('fills in the nickname, the avatar and the read-only mobile number from the account', async ({ app }) => {
+    const { user, prefills, nickname, avatar, mobile } = await openProfile(app);
     expect(prefills).toEqual([[['user_id', String(user.userId)]]]);
     await expect(nickname).toHaveValue(SEEDED.user_nickname);
     await expect(mobile).toHaveText(SEEDED.mobile);
@@ -43,8 +43,8 @@ test.describe('profile', () => {
     await expect(app.pageOf(PROFILE).locator('.iconfont')).toHaveText(['\ue78a', '\ue78a']);
   });
 
-  test('saves the avatar and the nickname as held, in order, and goes back; the server keeps them', async ({ app, page, server }) => {
-    const { user, nickname, save } = await openProfile(app, page);
+  test('saves the avatar and the nickname as held, in order, and goes back; the server keeps them', async ({ app, server }) => {
+    const { user, nickname, save } = await openProfile(app);
     await nickname.fill('新的昵称');
     const mark = await app.toastMark();
     const sent = await app.nextRequest(SAVE, () => save.click());
@@ -53,15 +53,15 @@ test.describe('profile', () => {
       ['head_img', SEEDED.head_img],
       ['user_nickname', '新的昵称'],
     ]);
-    await expect(app.top()).toHaveAttribute('data-page', HOME_TAB);
+    await expect(app.top()).toHaveAttribute('data-page', MINE_TAB);
     await app.settled();
     expect(await app.toasts(mark)).toEqual([]);
     const stored = await server.post(MYSELF, { user_id: String(user.userId) }, user.token);
     expect(stored.data).toMatchObject({ user_nickname: '新的昵称', head_img: SEEDED.head_img });
   });
 
-  test('a prefill that never succeeded saves both values as empty texts', async ({ app, page }) => {
-    const { user, nickname, mobile, save } = await openProfile(app, page, () => app.reply(MYSELF, refused('用户不存在')));
+  test('a prefill that never succeeded saves both values as empty texts', async ({ app }) => {
+    const { user, nickname, mobile, save } = await openProfile(app, () => app.reply(MYSELF, refused('用户不存在')));
     await app.expectToast('用户不存在');
     await expect(nickname).toHaveValue('');
     await expect(mobile).toHaveText('');
@@ -73,21 +73,21 @@ test.describe('profile', () => {
     ]);
   });
 
-  test('a refused save shows the server\'s message and goes back all the same; nothing is kept', async ({ app, page, server }) => {
-    const { user, nickname, save } = await openProfile(app, page);
+  test('a refused save shows the server\'s message and goes back all the same; nothing is kept', async ({ app, server }) => {
+    const { user, nickname, save } = await openProfile(app);
     await nickname.fill('敏感的昵称');
     await app.reply(SAVE, refused('昵称包含敏感词'));
     const mark = await app.toastMark();
     await save.click();
     await app.expectToast('昵称包含敏感词', mark);
-    await expect(app.top()).toHaveAttribute('data-page', HOME_TAB);
+    await expect(app.top()).toHaveAttribute('data-page', MINE_TAB);
     await expect(app.pageOf(PROFILE)).toHaveCount(0);
     const stored = await server.post(MYSELF, { user_id: String(user.userId) }, user.token);
     expect(stored.data.user_nickname).toBe(SEEDED.user_nickname);
   });
 
-  test('a save that fails in transport keeps the screen and the edit; a second tap then saves', async ({ app, page }) => {
-    const { nickname, save } = await openProfile(app, page);
+  test('a save that fails in transport keeps the screen and the edit; a second tap then saves', async ({ app }) => {
+    const { nickname, save } = await openProfile(app);
     await nickname.fill('改过的名字');
     await app.failTransport(SAVE);
     const mark = await app.toastMark();
@@ -99,11 +99,11 @@ test.describe('profile', () => {
 
     const again = await app.nextRequest(SAVE, () => save.click());
     expect(again.find(([key]) => key === 'user_nickname')).toEqual(['user_nickname', '改过的名字']);
-    await expect(app.top()).toHaveAttribute('data-page', HOME_TAB);
+    await expect(app.top()).toHaveAttribute('data-page', MINE_TAB);
   });
 
-  test('a new show fetches the profile again and replaces an unsaved edit', async ({ app, page }) => {
-    const { nickname, avatar } = await openProfile(app, page);
+  test('a new show fetches the profile again and replaces an unsaved edit', async ({ app }) => {
+    const { nickname, avatar } = await openProfile(app);
     await nickname.fill('没保存的');
     await app.reply(MYSELF, ok({ ...SEEDED, user_nickname: '服务器上的', head_img: 'static/avatar/outlet-2.svg' }));
     await app.setVisible(false);
@@ -114,7 +114,7 @@ test.describe('profile', () => {
   });
 
   test('an uploaded avatar shows at once and is what the save sends', async ({ app, page }) => {
-    const { avatar, save } = await openProfile(app, page);
+    const { avatar, save } = await openProfile(app);
     await pickPicture(page, app.pageOf(PROFILE).getByTestId('avatar'), pngImage([200, 40, 40]));
     await expect(avatar).toHaveAttribute('src', UPLOADED_ADDRESS);
     await expectDrawn(avatar);
@@ -123,8 +123,8 @@ test.describe('profile', () => {
     expect(sent.find(([key]) => key === 'head_img')).toEqual(['head_img', uploaded]);
   });
 
-  test('the nickname takes ten characters: the tenth tells the limit, an eleventh is refused', async ({ app, page }) => {
-    const { nickname } = await openProfile(app, page);
+  test('the nickname takes ten characters: the tenth tells the limit, an eleventh is refused', async ({ app }) => {
+    const { nickname } = await openProfile(app);
     await nickname.fill('');
     await nickname.pressSequentially('一二三四五六七八九');
     await app.settled();
@@ -135,8 +135,8 @@ test.describe('profile', () => {
     await expect(nickname).toHaveValue('一二三四五六七八九0');
   });
 
-  test('a stored nickname of ten characters tells the limit as soon as the first show fills it in', async ({ app, page }) => {
-    const { nickname } = await openProfile(app, page, () => app.reply(MYSELF, ok({ ...SEEDED, user_nickname: '😀😁😂🤣😃' })));
+  test('a stored nickname of ten characters tells the limit as soon as the first show fills it in', async ({ app }) => {
+    const { nickname } = await openProfile(app, () => app.reply(MYSELF, ok({ ...SEEDED, user_nickname: '😀😁😂🤣😃' })));
     await app.expectToast(LIMIT_TOAST);
     await expect(nickname).toHaveValue('😀😁😂🤣😃');
   });

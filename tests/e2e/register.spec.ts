@@ -1,32 +1,13 @@
-import {
-  test,
-  expect,
-  accountForm,
-  ok,
-  refused,
-  REGISTER,
-  SIGN_IN,
-  smsCode,
-  storageWrites,
-  watchStorageWrites,
-  type AppHelpers,
-  type Page,
-} from './support';
+import { test, expect, fillWithCode, ok, openRegister, refused, REGISTER, storageWrites, watchStorageWrites } from './support';
 
 const SMS = 'apis/user/sendSms';
 const PATH = 'apii/user/register';
 const NEW_MOBILE = '13512345678';
 const PASSWORD = 'abc123';
+const WITH_CODE = { mobile: NEW_MOBILE, type: 1, password: PASSWORD } as const;
 
-async function openRegister(app: AppHelpers, page: Page) {
-  await app.open();
-  await page.locator(`[data-page="${SIGN_IN}"]`).getByText('注册账号').click();
-  await expect(app.top()).toHaveAttribute('data-page', REGISTER);
-  return accountForm(app.top(), '注册');
-}
-
-test('the screen: the logo, three rows with their glyphs, the green code text, the button and the footer', async ({ app, page }) => {
-  const form = await openRegister(app, page);
+test('the screen: the logo, three rows with their glyphs, the green code text, the button and the footer', async ({ app }) => {
+  const form = await openRegister(app);
   await expect(form.screen.locator('img')).toHaveAttribute('src', /static\/logo\.png$/);
   const glyphs = await form.screen.locator('.iconfont').allTextContents();
   expect(glyphs.map((g) => g.codePointAt(0)?.toString(16))).toEqual(['e607', 'e668', 'e86a']);
@@ -54,8 +35,8 @@ test.describe('checks, in order, before anything is sent', () => {
     ['a code other than the one sent', NEW_MOBILE, PASSWORD, '000000', true, '请输入正确的验证码'],
   ];
   for (const [name, mobile, password, code, send, toast] of cases) {
-    test(`${name}: "${toast}"`, async ({ app, page }) => {
-      const form = await openRegister(app, page);
+    test(`${name}: "${toast}"`, async ({ app }) => {
+      const form = await openRegister(app);
       if (send) {
         await form.phone.fill(NEW_MOBILE);
         await app.nextRequest(SMS, () => form.sms.click());
@@ -76,13 +57,8 @@ test.describe('checks, in order, before anything is sent', () => {
 
 test('a registration: the fields in order, the server\'s toast, user_id then userId, the certification form on top', async ({ app, page, server }) => {
   await watchStorageWrites(page);
-  const form = await openRegister(app, page);
-  await form.phone.fill(NEW_MOBILE);
-  await app.nextRequest(SMS, () => form.sms.click());
-  await app.settled();
-  const code = await smsCode(server, NEW_MOBILE, 1);
-  await form.code.fill(code);
-  await form.password.fill(PASSWORD);
+  const form = await openRegister(app);
+  const code = await fillWithCode(app, server, form, WITH_CODE);
   const response = page.waitForResponse((r) => r.url().endsWith(PATH));
   const fields = await app.nextRequest(PATH, () => form.submit.click());
   // The registration code comes back as a number, and goes back as its digits.
@@ -114,14 +90,9 @@ test.describe('a registration that does not go through keeps the form', () => {
     ['accepted with an empty payload', ok('', '注册成功'), '注册成功'],
   ];
   for (const [name, body, toast] of cases) {
-    test(`${name}: "${toast}", nothing stored, the form as it was`, async ({ app, page, server }) => {
-      const form = await openRegister(app, page);
-      await form.phone.fill(NEW_MOBILE);
-      await app.nextRequest(SMS, () => form.sms.click());
-      await app.settled();
-      const code = await smsCode(server, NEW_MOBILE, 1);
-      await form.code.fill(code);
-      await form.password.fill(PASSWORD);
+    test(`${name}: "${toast}", nothing stored, the form as it was`, async ({ app, server }) => {
+      const form = await openRegister(app);
+      const code = await fillWithCode(app, server, form, WITH_CODE);
       await app.reply(PATH, body, { times: 2 });
       await form.submit.click();
       await app.expectToast(toast);
@@ -138,21 +109,17 @@ test.describe('a registration that does not go through keeps the form', () => {
     });
   }
 
-  test('a registered number: the server refuses the code, the button idle at once', async ({ app, page }) => {
-    const form = await openRegister(app, page);
+  test('a registered number: the server refuses the code, the button idle at once', async ({ app }) => {
+    const form = await openRegister(app);
     await form.phone.fill('13800138000');
     await form.sms.click();
     await app.expectToast('该手机号已注册');
     await expect(form.sms).toHaveText('获取验证码');
   });
 
-  test('lost in transport: only the client\'s toast, nothing stored', async ({ app, page, server }) => {
-    const form = await openRegister(app, page);
-    await form.phone.fill(NEW_MOBILE);
-    await app.nextRequest(SMS, () => form.sms.click());
-    await app.settled();
-    await form.code.fill(await smsCode(server, NEW_MOBILE, 1));
-    await form.password.fill(PASSWORD);
+  test('lost in transport: only the client\'s toast, nothing stored', async ({ app, server }) => {
+    const form = await openRegister(app);
+    await fillWithCode(app, server, form, WITH_CODE);
     await app.failTransport(PATH);
     await form.submit.click();
     await app.expectToast(/^数据请求失败，请稍后再试\./);

@@ -1,6 +1,5 @@
-import { test, expect, scrollToEnd, API_BASE, type AppHelpers, type SignedIn, type StandIn } from './support';
+import { test, expect, scrollToEnd, API_BASE, openFromMine, type AppHelpers, type SignedIn, type StandIn } from './support';
 
-const MY = 'pages/tabbar/my/my';
 const REVIEWS = 'pages/select/select';
 const PATH = 'apii/goods/getGoodsEvaluateList';
 
@@ -19,16 +18,7 @@ async function allReviews(server: StandIn, who: SignedIn): Promise<Review[]> {
 const cards = (app: AppHelpers) => app.pageOf(REVIEWS).getByTestId('review');
 
 /** Signs in, shows the mine tab and opens the reviews from "我的评价". */
-async function openReviews(app: AppHelpers): Promise<SignedIn> {
-  const who = await app.signIn();
-  await app.open();
-  await app.settled();
-  await app.switchTab(MY);
-  await app.settled();
-  await app.top().locator('.mine__text', { hasText: '我的评价' }).click();
-  await expect(app.top()).toHaveAttribute('data-page', REVIEWS);
-  return who;
-}
+const openReviews = (app: AppHelpers): Promise<SignedIn> => openFromMine(app, '我的评价');
 
 /** Scrolls to the end until `count` reviews show; the list asks for each further page there. */
 async function loadAll(app: AppHelpers, count: number): Promise<void> {

@@ -3,11 +3,10 @@
  * notice, and nothing is fetched from another host (the fixtures fail a test on any such request).
  * The markup holds no run of two digits, so the notice names no order that a tap would open.
  */
-import { test, expect } from './fixtures';
+import { test, expect, listPage, MSG_TAB as TAB, noticeRecord, ok, stackOf, withField } from './support';
 
 const LIST = 'apii/user/getSystemMsgList';
 const DETAIL = 'apii/user/getSystemMsgDetails';
-const TAB = 'pages/tabbar/msg/msg';
 const DETAIL_PAGE = 'pages/tabbar/msg/detail/detail';
 
 const HOSTILE = [
@@ -23,12 +22,12 @@ const HOSTILE = [
   '<div style="position:fixed;inset:0;z-index:9">遮罩</div>',
 ].join('');
 
-const notice = { id: 5, type: 0, add_time: '2026-05-18 09:30', msg: { title: '请查收', content: HOSTILE } };
+const notice = noticeRecord(5, '请查收', HOSTILE, { type: 0, add_time: '2026-05-18 09:30' });
 
 test('a notice whose markup tries to leave the app, tapped all over, stays on the notice and fetches only from the server', async ({ app, page }) => {
   await app.signIn();
-  await app.reply(LIST, { code: 1, msg: '', data: { list: [notice], count: 1 } }, { match: (f) => f.some(([k, v]) => k === 'page_size' && v === '10') });
-  await app.reply(DETAIL, { code: 1, msg: '', data: notice });
+  await app.reply(LIST, listPage([notice]), { match: withField('page_size', '10') });
+  await app.reply(DETAIL, ok(notice));
   await app.open();
   await page.locator(`[data-tab="${TAB}"]`).first().click();
   await app.pageOf(TAB).locator('.notice__content').first().click();
@@ -48,7 +47,7 @@ test('a notice whose markup tries to leave the app, tapped all over, stays on th
   await expect(content.getByText('遮罩')).toHaveCSS('position', 'static');
 
   const where = page.url();
-  const pages = await page.locator('[data-page]').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-page')));
+  const pages = await stackOf(page);
   for (const text of ['去看看', '正文', '提交', '格子', '遮罩']) {
     // Right on the words, wherever the markup put them.
     const at = await content.evaluate((root, words) => {
@@ -73,7 +72,7 @@ test('a notice whose markup tries to leave the app, tapped all over, stays on th
 
   await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
   expect(page.url()).toBe(where);
-  expect(await page.locator('[data-page]').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-page')))).toEqual(pages);
+  expect(await stackOf(page)).toEqual(pages);
   expect(page.context().pages()).toHaveLength(1);
   expect(app.requests('apii/order/getOrderDetails')).toHaveLength(0);
 });

@@ -1,6 +1,5 @@
-import { test, expect, gate, modal, ok, openFromHome, expectDrawn, type AppHelpers, type Page } from './support';
+import { test, expect, gate, modal, ok, openFromMine, expectDrawn, settingsRow, SETTINGS, type AppHelpers, type Page } from './support';
 
-const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
 const ABOUT = 'pages/tabbar/my/me/user-me';
 const FEEDBACK = 'pages/tabbar/my/feedback/index';
 const LOGIN = 'pages/login/login';
@@ -11,17 +10,17 @@ const APP_VERSION = '2.1.4';
 function screen(app: AppHelpers) {
   const settings = app.pageOf(SETTINGS);
   return {
-    row: (text: string) => settings.locator('.settings__row', { hasText: text }),
+    row: (text: string) => settingsRow(app, text),
     cache: settings.getByTestId('cache'),
     version: settings.getByTestId('version'),
     signOut: settings.getByRole('button', { name: '退出登录' }),
   };
 }
 
-/** Opens settings from the home tab, as the mine tab pushes it; returns the version requests it sent. */
-async function openSettings(app: AppHelpers, page: Page, before?: () => Promise<unknown>) {
+/** Opens settings from the mine tab's row; returns the version requests it sent. */
+async function openSettings(app: AppHelpers, before?: () => Promise<unknown>) {
   let sentBefore = 0;
-  const user = await openFromHome(app, page, `${SETTINGS}?id=37`, async () => {
+  const user = await openFromMine(app, '设置', async () => {
     await before?.();
     sentBefore = app.requests(VERSION).length;
   });
@@ -45,7 +44,7 @@ function storedKb(page: Page): Promise<number> {
 test.describe('settings', () => {
   test('shows the installed version and sends it once known, under the loading indicator; the reply changes nothing', async ({ app, page }) => {
     const answer = gate();
-    const { versionRequests, version, row } = await openSettings(app, page, () =>
+    const { versionRequests, version, row } = await openSettings(app, () =>
       // A version the server calls newer: the home tab would offer it, this screen does not.
       app.reply(VERSION, ok({ version: '9.9.9', is_update_apk: '', iosapk: '', anzuoapk: '' }), { until: answer.opened }),
     );
@@ -70,7 +69,7 @@ test.describe('settings', () => {
     const START = new Date('2024-03-05T09:00:00');
     await page.clock.install({ time: START });
     await app.store({ user_msg1: { user_money: '12.00', user_nickname: '缓存的资料' }, user_msg3: { list: [{ title: '已下单' }] } });
-    const { cache, row } = await openSettings(app, page);
+    const { cache, row } = await openSettings(app);
     await app.settled();
     const signedIn = await app.stored();
     expect(Object.keys(signedIn).sort()).toEqual(['userId', 'userToken', 'user_id', 'user_msg1', 'user_msg3']);
@@ -113,7 +112,7 @@ test.describe('settings', () => {
 
   test('signing out removes every stored key and leaves the sign-in screen alone, with no request', async ({ app, page }) => {
     await app.store({ user_msg1: { user_money: '12.00' }, user_msg3: { list: [] } });
-    const { signOut } = await openSettings(app, page);
+    const { signOut } = await openSettings(app);
     await app.settled();
     const sent = app.posts().length;
     await signOut.click();
@@ -129,8 +128,8 @@ test.describe('settings', () => {
     expect(await app.stored()).toEqual({});
   });
 
-  test('the about screen shows the logo, the name and the running version; back, feedback opens', async ({ app, page }) => {
-    const { row } = await openSettings(app, page);
+  test('the about screen shows the logo, the name and the running version; back, feedback opens', async ({ app }) => {
+    const { row } = await openSettings(app);
     await row('关于我们').click();
     await expect(app.top()).toHaveAttribute('data-page', ABOUT);
     const about = app.pageOf(ABOUT);

@@ -1,19 +1,11 @@
-import { test, expect, gate, modal, type Page } from './support';
+import { test, expect, gate, modal, signInForm, type Page } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/tabbar/home/home';
 const PATH = 'apii/user/login';
 const APPROVED = { mobile: '13800138000', password: '123456' };
 
-function form(page: Page) {
-  const screen = page.locator(`[data-page="${LOGIN}"][data-top]`);
-  return {
-    screen,
-    phone: screen.getByPlaceholder('请输入手机号'),
-    password: screen.getByPlaceholder('请输入密码(6-32位)'),
-    submit: screen.getByRole('button', { name: '登录' }),
-  };
-}
+const form = (page: Page) => signInForm(page.locator(`[data-page="${LOGIN}"][data-top]`));
 
 async function fill(page: Page, mobile: string, password: string): Promise<ReturnType<typeof form>> {
   const f = form(page);

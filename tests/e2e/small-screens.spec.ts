@@ -3,14 +3,21 @@
  * (order numbers, amounts, phone numbers, times) stay on one line and whole, long names are cut
  * with an ellipsis on one line, and nothing reaches past the screen's edges.
  */
-import { test, expect, type AppHelpers, type SignedIn, type StandIn } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  HOME_TAB as HOME,
+  listPage,
+  MSG_TAB as MSG,
+  ORDER_DETAIL as ORDER,
+  ORDER_TAB,
+  type AppHelpers,
+  type SignedIn,
+  type StandIn,
+} from './support';
+import type { Locator } from '@playwright/test';
 
 const ORDERS = 'apii/order/getShopOrederList';
-const ORDER_TAB = 'pages/tabbar/order/order';
-const ORDER = 'pages/select/detail';
-const MSG = 'pages/tabbar/msg/msg';
-const HOME = 'pages/tabbar/home/home';
 
 interface Order {
   order_id: number;
@@ -75,15 +82,15 @@ async function expectCutName(name: Locator, full: string): Promise<void> {
   expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 }
 
-async function openOrderTab(app: AppHelpers, page: Page, server: StandIn) {
+async function openOrderTab(app: AppHelpers, server: StandIn) {
   const user = await app.signIn();
   const orders = await allOrders(server, user);
   const longest = [...orders].sort((a, b) => b.name.length - a.name.length)[0]!;
   // The longest name, then one order of every status, so every kind of action row shows.
   const shown = [longest, ...[...new Map(orders.map((o) => [o.status, o])).values()].filter((o) => o !== longest)];
-  await app.reply(ORDERS, { code: 1, msg: '', data: { list: shown, count: shown.length } });
+  await app.reply(ORDERS, listPage(shown));
   await app.open();
-  await page.locator(`[data-tab="${ORDER_TAB}"]`).first().click();
+  await app.switchTab(ORDER_TAB);
   const tab = app.pageOf(ORDER_TAB);
   await expect(tab.locator('.order-card')).toHaveCount(shown.length);
   return { longest, tab };
@@ -93,16 +100,16 @@ for (const width of [320, 375, 414]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 700 } });
 
-    test('order cards: numbers whole on one line, a long name cut', async ({ app, page, server }) => {
-      const { longest, tab } = await openOrderTab(app, page, server);
+    test('order cards: numbers whole on one line, a long name cut', async ({ app, server }) => {
+      const { longest, tab } = await openOrderTab(app, server);
       expect(longest.name.length).toBeGreaterThanOrEqual(12);
       const card = tab.locator(`.order-card[data-order-id="${longest.order_id}"]`);
       expect(await layoutFaults(tab, '.order-card__sn, .order-card__express, .order-card__status, .order-card__time, .order-card__sum, .order-card__who')).toEqual([]);
       await expectCutName(card.locator('.order-card__name'), longest.name);
     });
 
-    test('order detail rows: numbers whole on one line, nothing past the edge', async ({ app, page, server }) => {
-      const { longest, tab } = await openOrderTab(app, page, server);
+    test('order detail rows: numbers whole on one line, nothing past the edge', async ({ app, server }) => {
+      const { longest, tab } = await openOrderTab(app, server);
       await tab.locator(`.order-card[data-order-id="${longest.order_id}"] .order-card__goods`).click();
       const detail = app.pageOf(ORDER);
       await expect(app.top()).toHaveAttribute('data-page', ORDER);
@@ -123,12 +130,15 @@ for (const width of [320, 375, 414]) {
       expect(await layoutFaults(detail, '[data-one-line], .goods-line__total, .goods-line__bottom > span, .detail__status')).toEqual([]);
     });
 
-    test('notice rows: times whole on one line, titles cut', async ({ app, page }) => {
+    test('notice rows: times whole on one line, titles cut', async ({ app }) => {
       await app.signIn();
       await app.open();
-      await page.locator(`[data-tab="${MSG}"]`).first().click();
+      await app.switchTab(MSG);
       const tab = app.pageOf(MSG);
-      await expect(tab.locator('.notice')).toHaveCount(10);
+      // Ten rows a page; on a narrow phone they do not fill the screen, and the next page follows.
+      await expect(tab.locator('.notice')).not.toHaveCount(0);
+      await app.settled();
+      expect(await tab.locator('.notice').count()).toBeGreaterThanOrEqual(10);
       await expect(tab.locator('.notice__title').first()).toHaveCSS('text-overflow', 'ellipsis');
       expect(await layoutFaults(tab, '.notice__time, .notice__title')).toEqual([]);
     });

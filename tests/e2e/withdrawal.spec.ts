@@ -1,6 +1,5 @@
-import { test, expect, gate, modal, ok, refused, type AppHelpers, type SignedIn } from './support';
+import { test, expect, gate, MINE_TAB as MY, mineEntry, modal, ok, refused, type AppHelpers, type SignedIn } from './support';
 
-const MY = 'pages/tabbar/my/my';
 const CASH_OUT = 'pages/tabbar/my/tixian/cashOut';
 const MONEY_LOG = 'pages/tabbar/my/money/user-money';
 const MYSELF = 'apii/User/myself';
@@ -24,11 +23,12 @@ const submit = (app: AppHelpers) => screen(app).getByRole('button', { name: '提
 async function openWithdrawal(app: AppHelpers, profile?: unknown): Promise<SignedIn> {
   const who = await app.signIn();
   await app.open();
+  // The home tab asks for the profile too: the reply is for the mine tab's request.
   await app.settled();
   if (profile !== undefined) await app.reply(MYSELF, profile);
   await app.switchTab(MY);
   await app.settled();
-  await app.top().locator('.mine__cash').click();
+  await mineEntry(app, '立即提现').click();
   await expect(app.top()).toHaveAttribute('data-page', CASH_OUT);
   await app.settled();
   return who;
@@ -147,7 +147,7 @@ test.describe('withdrawal', () => {
     expect(app.requests(WITHDRAW)).toHaveLength(1);
     expect((await app.stored()).user_msg1).toMatchObject({ user_money: '1186.00' });
 
-    await app.top().locator('.mine__text', { hasText: '账户明细' }).click();
+    await mineEntry(app, '账户明细').click();
     await expect(app.top()).toHaveAttribute('data-page', MONEY_LOG);
     const first = app.top().getByTestId('money-entry').first();
     await expect(first).toContainText('提现到微信');
@@ -224,7 +224,7 @@ test.describe('withdrawal', () => {
       await app.setVisible(false);
       await app.setVisible(true);
     });
-    await app.top().locator('.mine__cash').click();
+    await mineEntry(app, '立即提现').click();
     await expect(app.top()).toHaveAttribute('data-page', CASH_OUT);
     await expect(screen(app).getByTestId('balance')).toHaveText('1286.50');
     answer.open();

@@ -7,6 +7,7 @@ import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import { off, on } from '@/platform/events';
 import { openPage } from './support/open-page';
+import { deferred, type Deferred } from './support/deferred';
 
 const BIND = 'pages/login/bind_user';
 const GATE = 'pages/index/index';
@@ -17,17 +18,8 @@ let post: Mock;
 let log: string[];
 let toasts: string[];
 let bindReply: unknown;
-let write: { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void };
+let write: Deferred<void>;
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stored() {
   return { userId: getStorageSync('userId'), user_id: getStorageSync('user_id'), userToken: getStorageSync('userToken') };

@@ -9,6 +9,7 @@ import * as ui from '@/platform/ui';
 import * as wechat from '@/platform/wechat';
 import { off, on } from '@/platform/events';
 import { openPage } from './support/open-page';
+import { deferred, type Deferred } from './support/deferred';
 
 const LOGIN = 'pages/login/login';
 const TOKEN = 'tok-secret-91';
@@ -33,15 +34,6 @@ let confirms: Dialog[];
 let log: string[];
 let wrapper: VueWrapper | undefined;
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Opens the sign-in screen as the only page, with the services replaced by recorders. */
 async function openLogin(query = '') {
@@ -112,7 +104,7 @@ describe('the phone query', () => {
 });
 
 describe('password sign-in, code 1', () => {
-  let write: ReturnType<typeof deferred>;
+  let write: Deferred<void>;
   let setStorage: Mock;
 
   beforeEach(() => {
@@ -288,7 +280,7 @@ describe('WeChat sign-in', () => {
   });
 
   describe('with the platform calls succeeding', () => {
-    let write: ReturnType<typeof deferred>;
+    let write: Deferred<void>;
 
     beforeEach(() => {
       vi.spyOn(wechat, 'login').mockResolvedValue({ code: 'c-1' });

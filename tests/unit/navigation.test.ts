@@ -120,6 +120,8 @@ describe('lifecycle through the shell', () => {
       'pages/tabbar/home/home': async () => page('home'),
       'pages/tabbar/order/order': async () => page('order'),
     });
+    // A slide's fallback end is a timer: fake, so that none left by one test ends a slide in the next.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     shell = mount(AppShell, { props: { browserHistory: false }, attachTo: document.body });
   });
 
@@ -127,6 +129,7 @@ describe('lifecycle through the shell', () => {
     shell?.unmount();
     setPageLoaders(null);
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   async function step(action: () => unknown) {
@@ -304,6 +307,9 @@ describe('one page per tap through the shell', () => {
       [NOTICE]: async () => pageOpening('notice', '../../../select/detail?id=5', true),
       [ORDER]: async () => pageOpening('order', 'dingdanzhuangtai?id=5'),
     });
+    // A slide's fallback end is a timer: fake, so that none left by one test ends a slide in the next,
+    // and none comes while a test taps.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     shell = mount(AppShell, { props: { browserHistory: false }, attachTo: document.body });
   });
 
@@ -341,8 +347,6 @@ describe('one page per tap through the shell', () => {
   });
 
   it('a double tap on a title bar arrow closes one page', async () => {
-    // The slide's fallback end must not come while the test taps.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await reLaunch('/' + MSG);
     await navigateTo('/' + NOTICE);
     await navigateTo('/' + ORDER);

@@ -39,6 +39,7 @@ import * as http from '@/platform/http';
 import * as device from '@/platform/device';
 import * as ui from '@/platform/ui';
 import { $apiurl } from '@/common/SDK/api';
+import { deferred } from './support/deferred';
 
 type Update = typeof import('@/common/update');
 let update: Update;
@@ -70,15 +71,6 @@ const APK = bytes(
 const PLIST = '<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>com.tovira.outlet</string></dict></plist>';
 const IPA = bytes(buildZipWithSigningBlock([{ name: 'Payload/Tovira.app/Info.plist', data: Buffer.from(PLIST) }], Buffer.from('x')));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function serverSays(body: unknown) {
   vi.mocked(http.postForm).mockImplementation(async (url) => {

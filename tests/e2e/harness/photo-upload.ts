@@ -1,5 +1,5 @@
-// The image chooser and uploader of the request client on a bare page, for the screens that will
-// call them: `pickAndUpload(count)` resolves with the server's upload replies.
+// The request client's chooser and uploader on a bare page, for what no screen asks of them:
+// `pickAndUpload(count)` picks up to `count` photos and resolves with the server's upload replies.
 import { loadImg } from '@/common/SDK/api';
 
 declare global {

@@ -1,4 +1,7 @@
-/** Helpers for what many screens share: their scrolling body, the modal dialog, the road to an order. */
+/**
+ * Helpers for what many screens share: their scrolling body, the modal dialog, the page stack, and
+ * the user's roads to an order and to the screens of the mine tab.
+ */
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppHelpers, SignedIn, StandIn } from '../fixtures';
 import { seededOrder, type SeededOrder } from './records';
@@ -29,8 +32,17 @@ export function modal(page: Page) {
   };
 }
 
+export const HOME_TAB = 'pages/tabbar/home/home';
 export const ORDER_TAB = 'pages/tabbar/order/order';
+export const MSG_TAB = 'pages/tabbar/msg/msg';
+export const MINE_TAB = 'pages/tabbar/my/my';
 export const ORDER_DETAIL = 'pages/select/detail';
+export const SETTINGS = 'pages/tabbar/my/shezhi/user-shezhi';
+
+/** Every live page's path, tabs first, in the order the shell keeps them. */
+export function stackOf(page: Page): Promise<Array<string | null>> {
+  return page.locator('[data-page]').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-page')));
+}
 
 /**
  * Signs in (unless `who` is given), lets the order tab list exactly these seeded orders, and opens
@@ -58,44 +70,50 @@ export async function openOrderDetail(
   return { who, order, orders, mark };
 }
 
-export const HOME_TAB = 'pages/tabbar/home/home';
+/** The screen each entry of the mine tab pushes: the head image, the cash-out button, the menu rows. */
+export const MINE_ENTRIES = {
+  头像: 'pages/tabbar/my/people/user-people',
+  立即提现: 'pages/tabbar/my/tixian/cashOut',
+  账户明细: 'pages/tabbar/my/money/user-money',
+  设置: SETTINGS,
+  店铺信息: 'pages/tabbar/my/shopping/user-shopping',
+  提成说明: 'pages/tabbar/my/ticheng/user-ticheng',
+  我的评价: 'pages/select/select',
+} as const;
+export type MineEntry = keyof typeof MINE_ENTRIES;
 
-/**
- * Pushes `url` (a page path from the root, with its query) onto the page stack through the app's
- * own navigation, as a tap on the page on top would. For screens whose row to tap is not built yet:
- * the mine tab's menu opens them in the app.
- */
-export async function pushPage(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (target) => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    if (!entry) throw new Error('no module script in the page');
-    const module = (await import(entry.src)) as Record<string, unknown>;
-    const navigateTo = Object.values(module).find(
-      (value): value is (url: string) => Promise<void> =>
-        typeof value === 'function' && String(value).includes('navigateTo cannot open'),
-    );
-    if (!navigateTo) throw new Error('the app bundle exports no page push');
-    await navigateTo(target);
-  }, '/' + url);
+/** The control of a mine tab entry, as the user sees it. */
+export function mineEntry(app: AppHelpers, entry: MineEntry): Locator {
+  const tab = app.pageOf(MINE_TAB);
+  if (entry === '头像') return tab.getByRole('button', { name: '头像' });
+  if (entry === '立即提现') return tab.getByRole('button', { name: '立即提现' });
+  return tab.locator('.mine__row .mine__text', { hasText: new RegExp(`^${entry}$`) });
+}
+
+/** Signs in (unless `who` is given), opens the app, shows the mine tab and lets it settle. */
+export async function openMineTab(app: AppHelpers, who?: SignedIn): Promise<SignedIn> {
+  const user = who ?? (await app.signIn());
+  await app.open();
+  await app.settled();
+  await app.switchTab(MINE_TAB);
+  await app.settled();
+  return user;
 }
 
 /**
- * Signs in, opens the app on the home tab, lets it settle, runs `before` (replies for the pushed
- * page's requests, say), and pushes `url` from there; returns once that page is on top (its
- * requests may still be out).
+ * Opens the mine tab, runs `before` once the tab's own requests are answered (replies for the
+ * screen's first requests, say), taps `entry` and returns once its screen is on top (its requests
+ * may still be out).
  */
-export async function openFromHome(
-  app: AppHelpers,
-  page: Page,
-  url: string,
-  before?: () => Promise<unknown>,
-): Promise<SignedIn> {
-  const user = await app.signIn();
-  await app.open();
-  await expect(app.top()).toHaveAttribute('data-page', HOME_TAB);
-  await app.settled();
+export async function openFromMine(app: AppHelpers, entry: MineEntry, before?: () => Promise<unknown>): Promise<SignedIn> {
+  const user = await openMineTab(app);
   await before?.();
-  await pushPage(page, url);
-  await expect(app.top()).toHaveAttribute('data-page', url.split('?')[0]!);
+  await mineEntry(app, entry).click();
+  await expect(app.top()).toHaveAttribute('data-page', MINE_ENTRIES[entry]);
   return user;
+}
+
+/** A row of the settings screen ("清除缓存", "意见反馈", "关于我们", ...). */
+export function settingsRow(app: AppHelpers, text: string): Locator {
+  return app.pageOf(SETTINGS).locator('.settings__row', { hasText: text });
 }

@@ -1,8 +1,9 @@
 /**
  * Opens pages the way the app does: the real shell, the real page stack and the real lifecycle
  * hooks, with the shared services replaced where a test says so. The app closes by itself when
- * the test ends. Import a page's component at the top of its test file, so that its code is
- * loaded with the file rather than inside a test's time.
+ * the test ends, and the test waits there until every page component it began to load has come
+ * (a page that a tap pushed just before the end, say). Import a page's component at the top of its
+ * test file, so that its code is loaded with the file rather than inside a test's time.
  */
 import { onTestFinished, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -50,6 +51,15 @@ let open: VueWrapper | null = null;
 
 let stubbed = false;
 
+/**
+ * Closes the app, then waits until every module import under way has finished: an import that
+ * ends after the test environment is gone fails the run.
+ */
+async function finish(): Promise<void> {
+  close();
+  await vi.dynamicImportSettled();
+}
+
 function close(): void {
   open?.unmount();
   open = null;
@@ -79,7 +89,7 @@ function stubPages(stubs: string[]): void {
  */
 export async function openPage(url: string, options: OpenOptions = {}): Promise<OpenedApp> {
   if (open) close();
-  else onTestFinished(close);
+  else onTestFinished(finish);
   resetNavigation();
   if (options.stubs?.length) stubPages(options.stubs);
   // No slides: a pushed page is the only one shown at once, and no timer is left running.
