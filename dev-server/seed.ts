@@ -247,7 +247,7 @@ export function seedOrders(today: Day): SeededOrders {
     const id = index + 1;
     const day = addDays(today, spec.day);
     const goods: OrderGoods[] = spec.lines.map(([goodsId, count]) => {
-      const item = GOODS[goodsId - 1]!;
+      const item = GOODS[goodsId - 1];
       return {
         goods_thumb: `static/goods/${goodsId}.svg`,
         goods_name: item.name,
@@ -256,12 +256,12 @@ export function seedOrders(today: Day): SeededOrders {
         goods_number: count,
       };
     });
-    const goodsCents = spec.lines.reduce((sum, [goodsId, count]) => sum + Math.round(GOODS[goodsId - 1]!.price * 100) * count, 0);
+    const goodsCents = spec.lines.reduce((sum, [goodsId, count]) => sum + Math.round(GOODS[goodsId - 1].price * 100) * count, 0);
     const bonusCents = goodsCents >= 3000 && id % 2 === 0 ? 300 : 0;
     const shippingCents = spec.send === 2 || goodsCents >= 4900 ? 0 : 300;
     const payCents = goodsCents - bonusCents + shippingCents;
-    const [name, phone] = spec.consignee ?? CONSIGNEES[id % CONSIGNEES.length]!;
-    const [addr, address] = ADDRESSES[id % ADDRESSES.length]!;
+    const [name, phone] = spec.consignee ?? CONSIGNEES[id % CONSIGNEES.length];
+    const [addr, address] = ADDRESSES[id % ADDRESSES.length];
     const slotDay = formatDateTime(day, toMinutes(spec.time) + 180).slice(0, 10);
     const order: SeedOrder = {
       order_id: id,
@@ -288,7 +288,7 @@ export function seedOrders(today: Day): SeededOrders {
       bonus_money: money(bonusCents),
       shipping_fee: money(shippingCents),
       order_amount: money(payCents),
-      note: NOTES[id % NOTES.length]!,
+      note: NOTES[id % NOTES.length],
       payway: spec.payway,
     };
     orders.push(order);
@@ -304,7 +304,7 @@ export function goodsCategory(line: OrderGoods): string | undefined {
 }
 
 export function seedNotices(today: Day, orders: readonly SeedOrder[]): SystemMessage[] {
-  const sn = (id: number) => orders[id - 1]!.order_sn;
+  const sn = (id: number) => orders[id - 1].order_sn;
   // [days before today, time, kind, title, content], oldest first; ids count from 1.
   const rows: [number, string, 0 | 1, string, string][] = [
     [40, '09:00', 0, '平台上线公告', '<p>Tovira买菜网点端正式上线，欢迎各位网点伙伴使用。</p>'],

@@ -28,7 +28,7 @@ const CRC_TABLE = (() => {
 
 export function crc32(data: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -225,7 +225,7 @@ export function binaryXml(element: string, attributes: XmlAttribute[], options: 
   const namespace = uint32s(index('android'), index(ANDROID_NAMESPACE));
   const body = [
     stringPool(strings, options.utf8 ?? false),
-    chunk(0x0180, 8, uint32s(...mapped.map((name) => ANDROID_ATTRIBUTE_IDS[name]!))),
+    chunk(0x0180, 8, uint32s(...mapped.map((name) => ANDROID_ATTRIBUTE_IDS[name]))),
     chunk(0x0100, 16, line(1), namespace),
     chunk(0x0102, 16, line(1), elementHead, ...attributeData),
     chunk(0x0103, 16, line(1), uint32s(NONE, index(element))),

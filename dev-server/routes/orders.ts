@@ -81,7 +81,7 @@ export const ordersArea: Area = ({ routes, today, todayKey }) => {
 
   // The badge counts exactly what the "未完成" tab lists with no other filter chosen.
   routes.signedIn('apii/order/orderCount', ({ outlet }) =>
-    ok(selectOrders(outlet, todayKey, { byStatus: STATUS_FILTERS[UNFINISHED]! }).length),
+    ok(selectOrders(outlet, todayKey, { byStatus: STATUS_FILTERS[UNFINISHED] }).length),
   );
 
   routes.signedIn('apii/order/dot_get_object', ({ fields, outlet }) => {

@@ -76,9 +76,9 @@ export const shopArea =
       for (const [field, missing] of APPLICATION) {
         if (missing && !fields[field]?.trim()) return fail(0, missing);
       }
-      if (!MOBILE.test(fields.dot_phone!.trim())) return fail(0, '联系方式格式错误');
-      const [province, city, area] = [fields.province_id!, fields.city_id!, fields.area_id!].map((id) => id.trim());
-      if (![province, city, area].every((id) => DIVISION.test(id!)) || !city!.startsWith(province!.slice(0, 2)) || !area!.startsWith(city!.slice(0, 4))) {
+      if (!MOBILE.test(fields.dot_phone.trim())) return fail(0, '联系方式格式错误');
+      const [province, city, area] = [fields.province_id, fields.city_id, fields.area_id].map((id) => id.trim());
+      if (![province, city, area].every((id) => DIVISION.test(id)) || !city.startsWith(province.slice(0, 2)) || !area.startsWith(city.slice(0, 4))) {
         return fail(0, '地区信息有误');
       }
       outlet.shop = Object.fromEntries(APPLICATION.map(([field]) => [field, fields[field] ?? '']));

@@ -339,11 +339,11 @@ function binaryPlistBundleId(data: Uint8Array): string | null {
   const uint = (at: number, size: number): number => {
     if (size < 1 || size > 8 || at + size > length) return -1;
     let value = 0;
-    for (let i = 0; i < size; i++) value = value * 256 + data[at + i]!;
+    for (let i = 0; i < size; i++) value = value * 256 + data[at + i];
     return Number.isSafeInteger(value) ? value : -1;
   };
-  const offsetSize = data[trailer + 6]!;
-  const refSize = data[trailer + 7]!;
+  const offsetSize = data[trailer + 6];
+  const refSize = data[trailer + 7];
   const objectCount = uint(trailer + 8, 8);
   const top = uint(trailer + 16, 8);
   const tableAt = uint(trailer + 24, 8);
@@ -358,7 +358,7 @@ function binaryPlistBundleId(data: Uint8Array): string | null {
   };
   /** An object's element count and where its contents start; counts of 15 and up follow as an int object. */
   const header = (at: number): [number, number] | null => {
-    const count = data[at]! & 0x0f;
+    const count = data[at] & 0x0f;
     if (count !== 0x0f) return [count, at + 1];
     const marker = data[at + 1];
     if (marker === undefined || marker >> 4 !== 0x1) return null;
@@ -369,7 +369,7 @@ function binaryPlistBundleId(data: Uint8Array): string | null {
   const string = (ref: number): string | null => {
     const at = objectAt(ref);
     if (at < 0) return null;
-    const kind = data[at]! >> 4;
+    const kind = data[at] >> 4;
     const head = header(at);
     if (!head || (kind !== 0x5 && kind !== 0x6)) return null;
     const [count, start] = head;
@@ -377,12 +377,12 @@ function binaryPlistBundleId(data: Uint8Array): string | null {
     if (end > tableAt) return null;
     if (kind === 0x5) return fromCharCodes(data.subarray(start, end));
     const units = new Uint16Array(count);
-    for (let i = 0; i < count; i++) units[i] = (data[start + i * 2]! << 8) | data[start + i * 2 + 1]!;
+    for (let i = 0; i < count; i++) units[i] = (data[start + i * 2] << 8) | data[start + i * 2 + 1];
     return fromCharCodes(units);
   };
 
   const dictAt = objectAt(top);
-  if (dictAt < 0 || data[dictAt]! >> 4 !== 0xd) return null;
+  if (dictAt < 0 || data[dictAt] >> 4 !== 0xd) return null;
   const head = header(dictAt);
   if (!head) return null;
   const [count, keysAt] = head;

@@ -45,7 +45,7 @@ interface NavState {
   transition: Transition;
 }
 
-export const nav: NavState = reactive({ stack: [], tabs: [], transition: null }) as NavState;
+export const nav: NavState = reactive({ stack: [], tabs: [], transition: null });
 
 let nextId = 1;
 
@@ -97,7 +97,7 @@ function createRecord(path: string, query: Query): PageRecord {
     mounted: false,
     alive: true,
     hooks: markRaw({ show: [], hide: [], unload: [], backPress: [], navButton: [] }),
-  }) as PageRecord;
+  });
 }
 
 /**

@@ -25,7 +25,7 @@ test('a fault in a screen\'s own code during a list load reaches the guard, and 
   const tab = app.pageOf(TAB);
 
   await expect.poll(() => errors.length).toBe(1);
-  expect(errors[0]!.startsWith(`${APP_ERROR_PREFIX} page load`)).toBe(true);
+  expect(errors[0].startsWith(`${APP_ERROR_PREFIX} page load`)).toBe(true);
   // Not taken for a network failure, and not for an empty list either.
   await expect(tab.getByText('加载中 ...')).toHaveCount(0);
   await expect(tab.getByText('加载失败，点击重新加载')).toHaveCount(0);

@@ -92,7 +92,7 @@ test.describe('feedback', () => {
     expect(sent).toEqual([
       ['user_id', String(user.userId)],
       ['content', '提现一直显示处理中\n请尽快处理'],
-      ['classify', String(types[2]!.id)],
+      ['classify', String(types[2].id)],
       ['img_url', last],
       ['type', '2'],
       ['phone', 'QQ 10001'],

@@ -64,7 +64,7 @@ test.describe('sales', () => {
     for (const { key, title, label } of BLOCKS) {
       const region = block(app, title);
       await expect(region.locator('.sales__title-row')).toHaveText(new RegExp(`^\\s*${title}\\s*查看明细\\s*$`));
-      await expectBlock(region, sales[key]!, label);
+      await expectBlock(region, sales[key], label);
     }
     // The heading stands once, above today's title row.
     await expect(home(app).getByText('营业数据', { exact: true })).toHaveCount(1);
@@ -73,21 +73,21 @@ test.describe('sales', () => {
     await expect(heading).toHaveCSS('text-align', 'center');
     await expect(heading).toHaveCSS('font-weight', '700');
     // The seed sends its last category's amount as a number: shown with the digits received.
-    expect(typeof sales.today!.list.at(-1)!.fee_sum).toBe('number');
+    expect(typeof sales.today.list.at(-1)!.fee_sum).toBe('number');
   });
 
   test('the grid holds four cells a row: six categories make a full row and a second one', async ({ app, server }) => {
     const user = await openHome(app);
-    expect((await serverSales(server, user)).all!.list.length).toBeGreaterThanOrEqual(5);
+    expect((await serverSales(server, user)).all.list.length).toBeGreaterThanOrEqual(5);
     const grid = cells(block(app, '历史营业额'));
     await expect(grid).toHaveCount(6);
     const boxes = await Promise.all((await grid.all()).map((cell) => cell.boundingBox()));
     const [a, b, c, d, e, f] = boxes.map((box) => box!);
-    expect(new Set([a!.y, b!.y, c!.y, d!.y]).size).toBe(1);
-    expect(e!.y).toBeGreaterThan(a!.y);
-    expect([e!.x, f!.x]).toEqual([a!.x, b!.x]);
-    const rowWidth = d!.x + d!.width - a!.x;
-    expect(a!.width).toBeCloseTo(rowWidth / 4, 0);
+    expect(new Set([a.y, b.y, c.y, d.y]).size).toBe(1);
+    expect(e.y).toBeGreaterThan(a.y);
+    expect([e.x, f.x]).toEqual([a.x, b.x]);
+    const rowWidth = d.x + d.width - a.x;
+    expect(a.width).toBeCloseTo(rowWidth / 4, 0);
     await expect(grid.first().locator('.sales__fee')).toHaveCSS('font-weight', '700');
     await expect(grid.first().locator('.sales__cat')).toHaveCSS('color', 'rgb(153, 153, 153)');
   });
@@ -142,7 +142,7 @@ test.describe('sales', () => {
     await app.nextRequest(SALES, () => showAgain(app));
     await expect.poll(() => app.requests(NOTICES).length).toBe(2);
     await expect(home(app).getByRole('region')).toHaveCount(3);
-    await expectBlock(block(app, '今日营业额'), sales.today!, '(今日订单：');
+    await expectBlock(block(app, '今日营业额'), sales.today, '(今日订单：');
 
     await app.reply(
       SALES,
@@ -289,7 +289,7 @@ test.describe('every showing', () => {
     await app.failTransport(SALES);
     await showAgain(app);
     await app.expectToast(/^数据请求失败，请稍后再试\./);
-    await expectBlock(block(app, '今日营业额'), sales.today!, '(今日订单：');
+    await expectBlock(block(app, '今日营业额'), sales.today, '(今日订单：');
   });
 });
 

@@ -70,7 +70,7 @@ test.describe('notice tab', () => {
     await expect(rowsOf(tab)).toHaveCount(10);
     await expect(tab.getByText('-- END --')).toHaveCount(0);
     await expect(rowsOf(tab).locator('.notice__title')).toHaveText(notices.slice(0, 10).map((n) => n.msg.title));
-    await expect(rowsOf(tab).first().locator('.notice__time')).toHaveText(notices[0]!.add_time);
+    await expect(rowsOf(tab).first().locator('.notice__time')).toHaveText(notices[0].add_time);
 
     const second = await app.nextRequest(LIST, () => scrollToEnd(tab), ofTab);
     expect(second).toEqual([
@@ -118,9 +118,9 @@ test.describe('notice tab', () => {
 
     for (const part of ['.notice__title', '.notice__time', '.notice__content']) {
       const fields = await app.nextRequest(DETAIL, () => rowsOf(tab).nth(2).locator(part).click());
-      expect(fields).toEqual([['id', String(notices[2]!.id)]]);
+      expect(fields).toEqual([['id', String(notices[2].id)]]);
       await expect(app.top()).toHaveAttribute('data-page', DETAIL_PAGE);
-      await expect(app.top().locator('.notice-detail__title')).toHaveText(notices[2]!.msg.title);
+      await expect(app.top().locator('.notice-detail__title')).toHaveText(notices[2].msg.title);
       await page.goBack();
       await expect(app.top()).toHaveAttribute('data-page', TAB);
     }
@@ -159,7 +159,7 @@ test.describe('notice tab', () => {
     const index = notices.findIndex((n) => n.msg.content.includes('<b>'));
     expect(index).toBeGreaterThanOrEqual(0);
     const content = rowsOf(tab).nth(index).locator('.notice__content');
-    await expect(content).toHaveText(notices[index]!.msg.content);
+    await expect(content).toHaveText(notices[index].msg.content);
     await expect(content.locator('b, p')).toHaveCount(0);
   });
 
@@ -193,7 +193,7 @@ test.describe('notice detail', () => {
     const { notice, detail } = await openDetail(app, server, (n) => n.msg.content.includes('<b>'));
     await expect(detail.locator('.notice-detail__time')).toHaveText(notice.add_time);
     await expect(detail.locator('.notice-detail__time')).toHaveCSS('color', 'rgb(153, 153, 153)');
-    const bold = /<b>(.*?)<\/b>/.exec(notice.msg.content)![1]!;
+    const bold = /<b>(.*?)<\/b>/.exec(notice.msg.content)![1];
     await expect(detail.locator('.notice-detail__content b')).toHaveText(bold);
     await expect(detail.locator('.notice-detail__content')).not.toContainText('<b>');
   });

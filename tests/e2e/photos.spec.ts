@@ -59,7 +59,7 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
   let at = 2;
   while (at + 9 < data.length) {
     if (data[at] !== 0xff) return null;
-    const marker = data[at + 1]!;
+    const marker = data[at + 1];
     const length = data.readUInt16BE(at + 2);
     // SOF0 to SOF15, without DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {

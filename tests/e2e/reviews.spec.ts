@@ -63,7 +63,7 @@ test.describe('reviews from the mine tab', () => {
     expect(none).toBeGreaterThanOrEqual(0);
 
     const photos = cards(app).nth(many).locator('.review__photo');
-    const shown = reviews[many]!.p_pic!.slice(0, 3).map((path) => API_BASE + path);
+    const shown = reviews[many].p_pic!.slice(0, 3).map((path) => API_BASE + path);
     await expect(photos).toHaveCount(3);
     for (const [i, src] of shown.entries()) await expect(photos.nth(i)).toHaveAttribute('src', src);
     await expect(cards(app).nth(none).locator('.review__photos')).toHaveCount(0);
@@ -72,7 +72,7 @@ test.describe('reviews from the mine tab', () => {
     const preview = page.locator('.van-image-preview');
     await expect(preview).toBeVisible();
     const big = preview.locator('img');
-    await expect(big).toHaveAttribute('src', shown[2]!);
+    await expect(big).toHaveAttribute('src', shown[2]);
     await expect.poll(() => big.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.goBack();
     await expect(preview).toBeHidden();

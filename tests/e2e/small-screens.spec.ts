@@ -85,7 +85,7 @@ async function expectCutName(name: Locator, full: string): Promise<void> {
 async function openOrderTab(app: AppHelpers, server: StandIn) {
   const user = await app.signIn();
   const orders = await allOrders(server, user);
-  const longest = [...orders].sort((a, b) => b.name.length - a.name.length)[0]!;
+  const longest = [...orders].sort((a, b) => b.name.length - a.name.length)[0];
   // The longest name, then one order of every status, so every kind of action row shows.
   const shown = [longest, ...[...new Map(orders.map((o) => [o.status, o])).values()].filter((o) => o !== longest)];
   await app.reply(ORDERS, listPage(shown));

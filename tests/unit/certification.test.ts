@@ -150,7 +150,7 @@ describe('the form', () => {
       },
       true,
     ]);
-    expect(Object.keys(applications()[0]![1] as object)).toEqual([
+    expect(Object.keys(applications()[0][1] as object)).toEqual([
       'user_id', 'dot_user', 'dot_phone', 'dot_store_name', 'dot_store_type', 'dot_address',
       'province_id', 'city_id', 'area_id', 'dot_license', 'dot_door_photo', 'user_card', 'user_card2',
     ]);

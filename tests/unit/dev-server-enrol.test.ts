@@ -30,9 +30,9 @@ function start(options: ServerOptions = {}) {
     if (token !== undefined) headers['a-token'] = token;
     const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
     const res = await app.inject({ method: 'POST', url: `/${path}`, headers, payload });
-    return res.json() as Reply<T>;
+    return res.json<Reply<T>>();
   };
-  const lastCode = () => codes[codes.length - 1]!.code;
+  const lastCode = () => codes[codes.length - 1].code;
   return { app, clock, codes, post, lastCode };
 }
 
@@ -51,9 +51,9 @@ describe('SMS codes', () => {
       [APPROVED, 4],
     ]);
     for (const c of codes) expect(c.code).toMatch(/^[1-9]\d{5}$/);
-    expect([register.code, register.data]).toEqual([1, Number(codes[0]!.code)]);
-    expect([reset.code, reset.data]).toEqual([1, { code_id: codes[1]!.code }]);
-    expect([bind.code, bind.data]).toEqual([1, codes[2]!.code]);
+    expect([register.code, register.data]).toEqual([1, Number(codes[0].code)]);
+    expect([reset.code, reset.data]).toEqual([1, { code_id: codes[1].code }]);
+    expect([bind.code, bind.data]).toEqual([1, codes[2].code]);
   });
 
   it.each([

@@ -33,7 +33,7 @@ async function post<T = unknown>(app: FastifyInstance, path: string, fields: Rec
   if (token !== undefined) headers['a-token'] = token;
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({ method: 'POST', url: `/${path}`, headers, payload });
-  return res.json() as Reply<T>;
+  return res.json<Reply<T>>();
 }
 
 async function signIn(app: FastifyInstance) {
@@ -309,7 +309,7 @@ describe('per-account data', () => {
     second.balanceCents = 5000;
     second.orders.push(structuredClone(demo.orders.find((o) => o.order_id === 12)!));
     second.history.set(12, structuredClone(demo.history.get(12)!));
-    second.notices.push(structuredClone(demo.notices[0]!));
+    second.notices.push(structuredClone(demo.notices[0]));
   }
 
   async function signInAs(app: FastifyInstance, account: { mobile: string; password: string }) {
@@ -446,7 +446,7 @@ describe('balance log and withdrawals', () => {
     const page = (await log(app, token, 0)).data;
     expect(page.count).toBe(count + 1);
     expect(page.list[0]).toMatchObject({ title: `提现到${to}`, tag: '-', change_money: logged });
-    expect(page.list[0]!.add_time.startsWith(TODAY)).toBe(true);
+    expect(page.list[0].add_time.startsWith(TODAY)).toBe(true);
   });
 });
 
@@ -536,13 +536,13 @@ describe('update package', () => {
     const app = start({ appVersion: '2.2.0' });
     const info = await post<Record<string, string>>(app, 'apii/user/getSystemVersion', { version: '2.1.4', type: 'android' });
     expect(info.data.version).toBe('2.2.0');
-    const url = new URL(info.data.is_update_apk!);
+    const url = new URL(info.data.is_update_apk);
     expect(url.pathname).toBe('/static/update/tovira-outlet-2.2.0.apk');
     const res = await app.inject({ method: 'GET', url: url.pathname });
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(parsePackage(res.rawPayload).names).toContain('classes.dex');
     for (const key of ['iosapk', 'anzuoapk']) {
-      const page = await app.inject({ method: 'GET', url: new URL(info.data[key]!).pathname });
+      const page = await app.inject({ method: 'GET', url: new URL(info.data[key]).pathname });
       expect(page.headers['content-type']).toMatch(/^text\/html/);
     }
     const broken = await app.inject({ method: 'GET', url: '/static/update/broken.apk' });
@@ -573,7 +573,7 @@ describe('image upload', () => {
   it('stores an image and serves it back from the returned path', async () => {
     const app = start();
     const res = await app.inject({ method: 'POST', url: '/apis/common/upLoadImageFile', ...multipart('img', 'a.png', 'image/png', PNG) });
-    const reply = res.json() as Reply<string>;
+    const reply = res.json<Reply<string>>();
     expect(reply.code).toBe(1);
     expect(reply.data).toMatch(/^uploads\/[0-9a-f]+\.png$/);
     const back = await app.inject({ method: 'GET', url: `/${reply.data}` });
@@ -677,7 +677,7 @@ describe('seeded records', () => {
     const token = await signIn(app);
     const sales = await post<Record<string, { list: { fee_sum: unknown }[] }>>(app, 'apii/dot/sale_count', { user_id: 1 }, token);
     for (const period of ['today', 'month', 'all']) {
-      const fees = sales.data[period]!.list.map((c) => c.fee_sum);
+      const fees = sales.data[period].list.map((c) => c.fee_sum);
       expect(fees.length).toBeGreaterThanOrEqual(5);
       expect(fees.some((f) => typeof f === 'string' && /^\d+\.\d\d$/.test(f))).toBe(true);
       expect(fees.some((f) => typeof f === 'number')).toBe(true);
@@ -793,10 +793,10 @@ describe('profile, shop and feedback', () => {
     expect(types.data.length).toBeGreaterThan(3);
     expect(types.data.every((t) => typeof t.id === 'number' && t.name !== '')).toBe(true);
 
-    const sent = { user_id: 1, content: '页面打不开', classify: types.data[2]!.id, img_url: 'uploads/f.png', type: 2, phone: 'QQ 12345' };
+    const sent = { user_id: 1, content: '页面打不开', classify: types.data[2].id, img_url: 'uploads/f.png', type: 2, phone: 'QQ 12345' };
     expect(await post(app, 'apii/User/saveFeedback', sent, token)).toMatchObject({ code: 1 });
     expect(state!.outlets.get(1)!.feedback).toEqual([
-      { classify: String(types.data[2]!.id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      { classify: String(types.data[2].id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
     ]);
   });
 });

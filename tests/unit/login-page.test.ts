@@ -112,7 +112,7 @@ describe('password sign-in, code 1', () => {
     setStorage = vi.spyOn(storage, 'setStorage').mockImplementation((key) => {
       log.push(`write ${key} starts`);
       return write.promise;
-    }) as unknown as Mock;
+    });
   });
 
   it('posts after the indicator, stores the id and token at once, and sends login around the write before relaunching', async () => {

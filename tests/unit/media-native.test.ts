@@ -45,8 +45,8 @@ describe('asking the plugin', () => {
     vi.mocked(Camera.getPhoto).mockResolvedValue({ webPath: 'https://localhost/_capacitor_file_/cache/a.jpg', format: 'jpeg', saved: false });
     const [image] = await media.chooseImage();
     expect(Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', resultType: 'uri', ...SIZE }));
-    expect(image!.path).toBe('https://localhost/_capacitor_file_/cache/a.jpg');
-    expect(await image!.file.text()).toBe('picture at https://localhost/_capacitor_file_/cache/a.jpg');
+    expect(image.path).toBe('https://localhost/_capacitor_file_/cache/a.jpg');
+    expect(await image.file.text()).toBe('picture at https://localhost/_capacitor_file_/cache/a.jpg');
     expect(m.compressed).toEqual([expect.stringMatching(/\.jpeg$/)]);
   });
 
@@ -88,10 +88,10 @@ describe('a photo that arrived after Android restarted the app', () => {
     media.keepRestoredPhoto(restoredPhoto());
     const chosen = media.chooseImage();
     await vi.waitFor(() => expect(m.dialogs).toHaveLength(1));
-    expect(m.dialogs[0]!.options).toEqual({ title: '提示', content: '使用刚才拍摄的照片？', confirmText: '使用', cancelText: '重新选择' });
-    m.dialogs[0]!.close({ confirm: true, cancel: false });
+    expect(m.dialogs[0].options).toEqual({ title: '提示', content: '使用刚才拍摄的照片？', confirmText: '使用', cancelText: '重新选择' });
+    m.dialogs[0].close({ confirm: true, cancel: false });
     const [image] = await chosen;
-    expect(await image!.file.text()).toBe('picture at https://localhost/_capacitor_file_/cache/kept.jpg');
+    expect(await image.file.text()).toBe('picture at https://localhost/_capacitor_file_/cache/kept.jpg');
     expect(Camera.getPhoto).not.toHaveBeenCalled();
     // It was used: the next chooser asks the plugin again.
     vi.mocked(Camera.getPhoto).mockResolvedValue({ webPath: 'https://localhost/_capacitor_file_/cache/new.jpg', format: 'jpeg', saved: false });
@@ -105,8 +105,8 @@ describe('a photo that arrived after Android restarted the app', () => {
     vi.mocked(Camera.getPhoto).mockResolvedValue({ webPath: 'https://localhost/_capacitor_file_/cache/new.jpg', format: 'jpeg', saved: false });
     const chosen = media.chooseImage();
     await vi.waitFor(() => expect(m.dialogs).toHaveLength(1));
-    m.dialogs[0]!.close({ confirm: false, cancel: true });
-    expect((await chosen)[0]!.path).toBe('https://localhost/_capacitor_file_/cache/new.jpg');
+    m.dialogs[0].close({ confirm: false, cancel: true });
+    expect((await chosen)[0].path).toBe('https://localhost/_capacitor_file_/cache/new.jpg');
     await media.chooseImage();
     expect(m.dialogs).toHaveLength(1);
   });

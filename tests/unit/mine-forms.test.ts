@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { clearStorageSync, getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { NICKNAME_LIMIT_TOAST, reachesNicknameLimit } from '@/common/nickname';
 import { openPage } from './support/open-page';
@@ -43,7 +43,7 @@ describe('the nickname limit', () => {
     );
     const $toast = vi.fn();
     const app = await openPage('pages/tabbar/my/people/user-people', { post, services: { $toast } });
-    const page = app.shell.findComponent(UserPeople) as VueWrapper<InstanceType<typeof UserPeople>>;
+    const page = app.shell.findComponent<typeof UserPeople>(UserPeople);
     const input = app.shell.find<HTMLInputElement>('input[name="user_nickname"]');
     const step = async (kind: 'type' | 'prefill', value: string) => {
       if (kind === 'type') await input.setValue(value);
@@ -121,7 +121,7 @@ describe('clearing the cache', () => {
 
     await row.trigger('click');
     expect(ui.showModal).toHaveBeenCalledTimes(1);
-    const [options, onClose] = ui.showModal.mock.calls[0]!;
+    const [options, onClose] = ui.showModal.mock.calls[0];
     expect(options).toEqual({ title: '', content: '确定清除本地缓存?' });
 
     // Cancelled: nothing goes.

@@ -31,7 +31,7 @@ function plist(path: string): Record<string, unknown> {
     if (el.tagName === 'dict') {
       const out: Record<string, unknown> = {};
       const kids = [...el.children];
-      for (let i = 0; i < kids.length; i += 2) out[kids[i]!.textContent!] = value(kids[i + 1]!);
+      for (let i = 0; i < kids.length; i += 2) out[kids[i].textContent] = value(kids[i + 1]);
       return out;
     }
     return el.textContent;

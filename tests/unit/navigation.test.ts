@@ -253,7 +253,7 @@ describe('the page that asks', () => {
   type Pages = { tab: PageRecord; top: PageRecord };
   const row = (p: Pages) => tapOn(p.tab, () => navigateTo('detail/detail?id=1'));
   const arrow = (p: Pages) => tapOn(p.top, () => userBack(p.top));
-  const arrowOfTop = () => tapOn(topPage()!, () => userBack(topPage()!));
+  const arrowOfTop = () => tapOn(topPage()!, () => userBack(topPage()));
 
   it.each<[string, 0 | 1 | 2, (p: Pages) => unknown, (p: Pages) => unknown, string[]]>([
     ['a second tap on a row while its page slides in', 0, row, row, [MSG, NOTICE]],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import PhotoSlot from '@/components/photo-slot/PhotoSlot.vue';
-import { installServices, services, type Services } from '@/common/services';
+import { installServices, services } from '@/common/services';
 
 const BASE = services.$apiurl;
 
@@ -14,7 +14,7 @@ function slotAnswering(reply: unknown, props: Record<string, unknown> = {}) {
       uploads.push(1);
       if (typeof onDone === 'function') onDone(reply);
     },
-  } as Services['$api'];
+  };
   const wrapper = mount(PhotoSlot, {
     props: { path: '', ...props },
     global: { plugins: [{ install: (app) => installServices(app, { $api }) }] },

@@ -24,7 +24,7 @@ async function open(w: VueWrapper) {
 
 /** The selected texts of one date picker's wheels (0 start, 1 end), as the user sees them. */
 function wheels(w: VueWrapper, picker: number): string[] {
-  const panel = w.findAll('.van-picker-group .van-tab__panel')[picker]!;
+  const panel = w.findAll('.van-picker-group .van-tab__panel')[picker];
   return panel.findAll('.van-picker-column').map((column) => {
     const items = column.findAll('.van-picker-column__item');
     return items.find((item) => item.classes('van-picker-column__item--selected'))?.text() ?? '';
@@ -32,8 +32,8 @@ function wheels(w: VueWrapper, picker: number): string[] {
 }
 
 async function pick(w: VueWrapper, picker: number, column: number, text: string) {
-  const panel = w.findAll('.van-picker-group .van-tab__panel')[picker]!;
-  const option = panel.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((item) => item.text() === text);
+  const panel = w.findAll('.van-picker-group .van-tab__panel')[picker];
+  const option = panel.findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((item) => item.text() === text);
   if (!option) throw new Error(`no option ${text}`);
   await option.trigger('click');
   await flushPromises();
@@ -152,7 +152,7 @@ describe('sheet picker, region mode', () => {
   async function pickRegion(w: VueWrapper, column: number, text: string) {
     const option = w
       .findAll('.van-area .van-picker-column')
-      [column]!.findAll('.van-picker-column__item')
+      [column].findAll('.van-picker-column__item')
       .find((item) => item.text() === text);
     if (!option) throw new Error(`no option ${text}`);
     await option.trigger('click');

@@ -49,7 +49,7 @@ describe('the countdown', () => {
     sms.getCode();
     const seen: Array<[number, string, boolean]> = [[0, sms.getCodeText.value, sms.getCodeisWaiting.value]];
     for (const at of [999, 1000, 30_000, 58_999, 59_000, 59_999, 60_000]) {
-      vi.advanceTimersByTime(at - seen[seen.length - 1]![0]);
+      vi.advanceTimersByTime(at - seen[seen.length - 1][0]);
       seen.push([at, sms.getCodeText.value, sms.getCodeisWaiting.value]);
     }
     expect(seen).toEqual([
@@ -101,7 +101,7 @@ describe('the reply', () => {
     const sms = button();
     sms.getCode();
     vi.advanceTimersByTime(3000);
-    sent[0]!.resolve(payload);
+    sent[0].resolve(payload);
     await replies();
     expect(sms.code_id.value).toBe(codeId);
     expect(sms.getCodeText.value).toBe('重新获取(57)');
@@ -116,12 +116,12 @@ describe('the reply', () => {
   ])('%s: idle at once, the earlier code kept', async (_name, payload) => {
     const sms = button();
     sms.getCode();
-    sent[0]!.resolve(111111);
+    sent[0].resolve(111111);
     await replies();
     vi.advanceTimersByTime(60_000);
     sms.getCode();
     vi.advanceTimersByTime(2000);
-    sent[1]!.resolve(payload);
+    sent[1].resolve(payload);
     await replies();
     expect([sms.getCodeText.value, sms.getCodeisWaiting.value]).toEqual([SMS_IDLE_TEXT, false]);
     expect(sms.code_id.value).toBe(111111);
@@ -133,7 +133,7 @@ describe('the reply', () => {
   it('a transport failure: waiting on to the end, the earlier code kept', async () => {
     const sms = button();
     sms.getCode();
-    sent[0]!.reject({ errMsg: '网络连接失败' });
+    sent[0].reject({ errMsg: '网络连接失败' });
     await replies();
     expect(sms.getCodeText.value).toBe('重新获取(60)');
     expect(sms.code_id.value).toBe('');
@@ -146,11 +146,11 @@ describe('the reply', () => {
   it('a newer code replaces the older one', async () => {
     const sms = button();
     sms.getCode();
-    sent[0]!.resolve(111111);
+    sent[0].resolve(111111);
     await replies();
     vi.advanceTimersByTime(60_000);
     sms.getCode();
-    sent[1]!.resolve(222222);
+    sent[1].resolve(222222);
     await replies();
     expect(sms.code_id.value).toBe(222222);
   });
@@ -158,12 +158,12 @@ describe('the reply', () => {
   it('read where the screen says the code sits; a record without one is no code', async () => {
     const sms = button((payload) => (payload as { code_id?: unknown }).code_id);
     sms.getCode();
-    sent[0]!.resolve({ code_id: '730021' });
+    sent[0].resolve({ code_id: '730021' });
     await replies();
     expect(sms.code_id.value).toBe('730021');
     vi.advanceTimersByTime(60_000);
     sms.getCode();
-    sent[1]!.resolve({ other: 1 });
+    sent[1].resolve({ other: 1 });
     await replies();
     expect([sms.getCodeisWaiting.value, sms.code_id.value]).toEqual([false, '730021']);
   });
@@ -173,7 +173,7 @@ describe('the reply', () => {
     sms.getCode();
     vi.advanceTimersByTime(60_000);
     sms.getCode();
-    sent[0]!.resolve(false);
+    sent[0].resolve(false);
     await replies();
     expect(sms.getCodeText.value).toBe('重新获取(60)');
     expect(sms.getCodeisWaiting.value).toBe(true);
@@ -187,7 +187,7 @@ describe('when the page goes', () => {
     vi.advanceTimersByTime(5000);
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
-    sent[0]!.resolve(482913);
+    sent[0].resolve(482913);
     await replies();
     expect(sms.code_id.value).toBe('');
     sms.getCode();
@@ -198,7 +198,7 @@ describe('when the page goes', () => {
     const sms = button();
     sms.getCode();
     scope.stop();
-    sent[0]!.resolve(false);
+    sent[0].resolve(false);
     await replies();
     expect(vi.getTimerCount()).toBe(0);
     expect(toasts).toEqual([]);

@@ -71,7 +71,7 @@ describe('typed notice list', () => {
     await scrollToEnd();
     expect(listRequests()).toHaveLength(2);
     expect(titles()).toEqual(Array.from({ length: 12 }, (_, i) => `通知${i + 1}`));
-    expect(rows()[0]!.find('.notice__content').text()).toBe('<p>内容1</p>');
+    expect(rows()[0].find('.notice__content').text()).toBe('<p>内容1</p>');
   });
 
   it('keeps the rows of page 1 when page 2 is refused, and ignores a page overtaken by a reload', async () => {
@@ -98,7 +98,7 @@ describe('typed notice list', () => {
 
   it('opens a notice only from its title line', async () => {
     await open([page1]);
-    const row = rows()[2]!;
+    const row = rows()[2];
     await row.find('.notice__content').trigger('click');
     await row.find('.notice__icon').trigger('click');
     await flushPromises();
@@ -113,7 +113,7 @@ describe('typed notice list', () => {
   it('draws the same square, with no glyph, whatever the kind', async () => {
     await open([page1]);
     const squares = rows().map((row) => row.find('.notice__icon'));
-    expect(new Set(rows().map((_, i) => page1.list[i]!.type)).size).toBe(3);
+    expect(new Set(rows().map((_, i) => page1.list[i].type)).size).toBe(3);
     expect(squares.every((square) => square.find('.iconfont').exists() === false)).toBe(true);
     expect(new Set(squares.map((square) => square.html())).size).toBe(1);
   });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { binaryManifest, buildZipWithSigningBlock } from '../../dev-server/update-package';
 
 const m = vi.hoisted(() => ({
-  platform: 'android' as 'android' | 'ios',
+  platform: 'android',
   log: [] as string[],
   /** What the download leaves at the file's address. */
   file: null as Uint8Array | null,

@@ -145,7 +145,7 @@ const EOCD_CD_OFFSET = -6;
 /** Where the central directory of a comment-less fixture starts. */
 function directoryOffset(bytes: number[]): number {
   const at = bytes.length + EOCD_CD_OFFSET;
-  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
+  return bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24);
 }
 
 const refused = (reason: PackageProblem): PackageCheck => ({ ok: false, code: 'INVALID_PACKAGE', message: '更新包校验失败', reason });

@@ -4,7 +4,7 @@ import { binaryManifest, buildZipWithSigningBlock } from '../../dev-server/updat
 /** Everything the platform is asked to do, in order. */
 const m = vi.hoisted(() => ({
   log: [] as string[],
-  platform: 'android' as 'android' | 'ios' | 'web',
+  platform: 'android',
   dialogs: [] as Array<(result: { confirm: boolean; cancel: boolean }) => void>,
 }));
 
@@ -132,13 +132,13 @@ describe('the version request', () => {
     m.platform = 'ios';
     await update.requestVersion('2.1.4', arg, { $api: { post }, $toast: vi.fn() });
     expect(post).toHaveBeenCalledWith('apii/user/getSystemVersion', { version: '2.1.4', type: 'ios' }, false, true, raw);
-    expect(Object.keys(post.mock.calls[0]![1] as object)).toEqual(['version', 'type']);
+    expect(Object.keys(post.mock.calls[0][1] as object)).toEqual(['version', 'type']);
   });
 
   it('the home tab check posts the installed version through the client, with the indicator', async () => {
     offer({ ...INFO, version: '2.1.4' });
     await update.checkForUpdate(true);
-    const [url, fields, headers] = vi.mocked(http.postForm).mock.calls[0]!;
+    const [url, fields, headers] = vi.mocked(http.postForm).mock.calls[0];
     expect(url).toBe(`${$apiurl}apii/user/getSystemVersion`);
     expect(Object.entries(fields)).toEqual([
       ['version', '2.1.4'],
@@ -329,7 +329,7 @@ describe('one run at a time', () => {
     vi.mocked(http.downloadFile).mockReturnValue(pending.promise);
     offer();
     await confirmUpdate();
-    await update.startUpdate(INFO as never);
+    await update.startUpdate(INFO);
     await update.checkForUpdate(true);
     expect(http.postForm).toHaveBeenCalledTimes(2);
     expect(m.dialogs).toHaveLength(0);

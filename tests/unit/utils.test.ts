@@ -14,7 +14,7 @@ describe('$queryParams', () => {
     ['null and absent members are left out', { a: null, b: undefined, c: 'k' }, 'c=k'],
     ['signs that would end a value are encoded', { nickName: 'A&B=C#?%', '城市': '深圳 南山' }, 'nickName=A%26B%3DC%23%3F%25&%E5%9F%8E%E5%B8%82=%E6%B7%B1%E5%9C%B3%20%E5%8D%97%E5%B1%B1'],
   ])('%s', (_name, record, text) => {
-    expect($queryParams(record as Record<string, unknown>)).toBe(text);
+    expect($queryParams(record)).toBe(text);
   });
 
   it('arrives at the receiving page unchanged and adds no parameter', () => {

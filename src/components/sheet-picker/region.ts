@@ -32,13 +32,13 @@ function indexAt(indices: readonly number[], at: number, length: number): number
 export function regionCodeAt(list: AreaList, indices: readonly number[]): string {
   const provinces = Object.keys(list.province_list);
   if (provinces.length === 0) return '';
-  const province = provinces[indexAt(indices, 0, provinces.length)]!;
+  const province = provinces[indexAt(indices, 0, provinces.length)];
   const cities = codesUnder(list.city_list, province.slice(0, 2));
   if (cities.length === 0) return province;
-  const city = cities[indexAt(indices, 1, cities.length)]!;
+  const city = cities[indexAt(indices, 1, cities.length)];
   const areas = codesUnder(list.county_list, city.slice(0, 4));
   if (areas.length === 0) return city;
-  return areas[indexAt(indices, 2, areas.length)]!;
+  return areas[indexAt(indices, 2, areas.length)];
 }
 
 const SIX_DIGITS = /^\d{6}$/;
@@ -53,7 +53,7 @@ export function regionConfirmOf(options: ReadonlyArray<WheelOption | undefined>)
   if (!chosen.every((o) => o && typeof o.value === 'string' && SIX_DIGITS.test(o.value) && typeof o.text === 'string')) return null;
   const [p, c, a] = chosen as Array<Required<WheelOption>>;
   return {
-    regionCodes: [p!.value.slice(0, 2), c!.value.slice(0, 4), a!.value],
-    regionNames: [p!.text, c!.text, a!.text],
+    regionCodes: [p.value.slice(0, 2), c.value.slice(0, 4), a.value],
+    regionNames: [p.text, c.text, a.text],
   };
 }

@@ -39,7 +39,7 @@ export function probeScript(): void {
     const result = realFetch.apply(window, args);
     result.then(answered, answered);
     return result;
-  } as typeof fetch;
+  };
   const realSend = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
     requests++;

@@ -58,7 +58,7 @@ export async function openOrderDetail(
   const who = options.who ?? (await app.signIn());
   const orders: SeededOrder[] = [];
   for (const id of ids) orders.push(await seededOrder(server, who, id));
-  const order = orders[ids.indexOf(options.tap ?? ids[0]!)]!;
+  const order = orders[ids.indexOf(options.tap ?? ids[0])];
   await app.reply('apii/order/getShopOrederList', listPage(orders));
   if (options.detail) await app.reply('apii/order/getOrderDetails', options.detail(order));
   await app.open();
