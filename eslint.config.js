@@ -5,6 +5,12 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** The failure records of the platform layer (see only-throw-error below). */
+const FAILURES = [
+  { from: 'file', name: 'HttpFailure', path: 'src/platform/http.ts' },
+  { from: 'file', name: 'PlatformFailure', path: 'src/platform/device.ts' },
+];
+
 export default defineConfig(
   // Generated or copied output, and the native projects.
   globalIgnores([
@@ -21,6 +27,8 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   pluginVue.configs['flat/recommended'],
+  // Type-aware everywhere, .vue files included: they hold most of the app's promises. The linter
+  // reads a script block on its own, so other .vue files are typed by the shim in env.d.ts.
   {
     languageOptions: {
       parserOptions: {
@@ -34,6 +42,29 @@ export default defineConfig(
     rules: {
       // The code compares strictly; the loose comparisons with the server's codes are marked where they stand.
       eqeqeq: 'error',
+      // whenAccepted never rejects: it absorbs the client's own failures and reports the rest.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'file', name: 'whenAccepted', path: 'src/common/SDK/api.ts' }] },
+      ],
+      // The platform layer fails with records, as the phone platform does: a request's `{ errMsg }`,
+      // a platform call's `{ code, message }`. Callers and tests read those fields.
+      '@typescript-eslint/only-throw-error': ['error', { allow: FAILURES }],
+      // As for a throw: an error caught may be passed on as it came.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: FAILURES, allowThrowingUnknown: true }],
+      // A leading underscore marks a name left unused on purpose, as for the type check.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+      // An interface that only extends another augments a library's type (Vue's global properties).
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       // Their fixes put line breaks around an element's text, which Vue's whitespace condensing
       // keeps as spaces: the rendered text would change. The attribute layout rules stay on.
       'vue/singleline-html-element-content-newline': 'off',
@@ -44,12 +75,17 @@ export default defineConfig(
     files: ['**/*.vue'],
     languageOptions: {
       parserOptions: { parser: tseslint.parser },
-      globals: globals.browser,
     },
     rules: {
-      // TypeScript already resolves every name in a script block (vue-tsc in the type check);
-      // this rule does not know the declarations of env.d.ts or the DOM types.
+      // The type check resolves every name (vue-tsc); this rule knows neither env.d.ts nor the DOM.
       'no-undef': 'off',
+    },
+  },
+  {
+    files: ['src/components/rich-text/RichText.vue'],
+    rules: {
+      // The one v-html of the app: the server's markup, after the allow-list of sanitize.ts.
+      'vue/no-v-html': 'off',
     },
   },
   {
@@ -60,10 +96,26 @@ export default defineConfig(
     },
   },
   {
+    files: ['dev-server/**/*.ts'],
+    rules: {
+      // Fastify takes a hook or handler as an async function or with a done callback; an async one
+      // needs no await.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['tests/**/*.ts'],
     rules: {
       // Tests define small stand-in components beside their cases.
       'vue/one-component-per-file': 'off',
+      // Stand-ins for async APIs are async functions, so that a throw in one is a rejection, as
+      // from the API it replaces.
+      '@typescript-eslint/require-await': 'off',
+      // Tests hand replaced plugin methods to vi.mocked() and expect(), and keep prototype methods
+      // to call with .call(): none is called unbound.
+      '@typescript-eslint/unbound-method': 'off',
+      // Playwright reads a fixture's dependencies from its first parameter's pattern: `{}` for none.
+      'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
     },
   },
   {

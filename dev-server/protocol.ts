@@ -23,7 +23,7 @@ export function readFields(body: unknown): Fields {
   const fields: Fields = {};
   if (!body || typeof body !== 'object') return fields;
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    const first = Array.isArray(value) ? value[0] : value;
+    const first: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof first === 'string') fields[key] = first;
   }
   return fields;

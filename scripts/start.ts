@@ -150,7 +150,10 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
-    loop.close().then(() => process.exit(0));
+    loop.close().then(
+      () => process.exit(0),
+      (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

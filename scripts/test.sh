@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Every test: type check, unit tests, build, native projects, end-to-end tests in Chromium.
+# Every test: lint, type check, unit tests, build, native projects, end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
 source scripts/node-env.sh
 echo "== node $(node --version)"
 npm run assets --silent
+echo "== lint"
+npx eslint --max-warnings 0 src dev-server scripts tests
 echo "== type check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== unit tests"

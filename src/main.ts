@@ -29,4 +29,4 @@ async function start(): Promise<void> {
   await reLaunch('/' + entryPage);
 }
 
-start();
+start().catch((error: unknown) => reportError(error, 'start'));

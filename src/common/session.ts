@@ -52,6 +52,7 @@ export function isSignedIn(): boolean {
 /** The token for "A-Token"; the empty text when none is stored. */
 export function storedToken(): string {
   const token = readStored('userToken');
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored token of any type goes as its text
   return token === undefined || token === null ? '' : String(token);
 }
 

@@ -2,6 +2,7 @@
 import { showModal, showToast } from '@/platform/ui';
 import { reLaunch } from '@/platform/navigation';
 import { reportError } from '@/platform/errors';
+import { isCallable } from './guards';
 
 /** A text toast without an icon; returns at once. */
 export function $toast(text: string): void {
@@ -11,14 +12,14 @@ export function $toast(text: string): void {
 /** A dialog titled "提示" with one button; `onClose` runs once it has closed. */
 export function $alert(text: string, onClose?: unknown): void {
   showModal({ title: '提示', content: text, showCancel: false }, () => {
-    if (typeof onClose === 'function') onClose();
+    if (isCallable(onClose)) onClose();
   });
 }
 
 /** A dialog titled "提示" with confirm and cancel; `onClose` runs whichever closed it. */
 export function $confirm(text: string, onClose?: unknown): void {
   showModal({ title: '提示', content: text, showCancel: true }, () => {
-    if (typeof onClose === 'function') onClose();
+    if (isCallable(onClose)) onClose();
   });
 }
 

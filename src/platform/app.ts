@@ -55,10 +55,10 @@ export function launchApp(): void {
   run(hooks.launch);
   run(hooks.show);
   if (Capacitor.isNativePlatform()) {
-    App.addListener('appStateChange', ({ isActive }) => setForeground(isActive));
-    App.addListener('backButton', backKey);
+    App.addListener('appStateChange', ({ isActive }) => setForeground(isActive)).catch(reportError);
+    App.addListener('backButton', backKey).catch(reportError);
     // A photo taken while Android ended the app in the background arrives after the restart.
-    App.addListener('appRestoredResult', keepRestoredPhoto);
+    App.addListener('appRestoredResult', keepRestoredPhoto).catch(reportError);
     // Dark text on the white title bar; Android 15+ draws the app under its bars (edge-to-edge)
     // and the shell pads for them with env(safe-area-inset-*).
     SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined);

@@ -16,6 +16,10 @@ export interface PlatformFailure {
   message: string;
 }
 
+export function platformFailure(code: string, message: string): PlatformFailure {
+  return { code, message };
+}
+
 export function isPlatformFailure(value: unknown): value is PlatformFailure {
   return (
     typeof value === 'object' &&
@@ -63,10 +67,10 @@ export function isWebAddress(url: unknown): url is string {
  * opens in the App Store; Android shows it in the browser, where a download address downloads.
  */
 export async function openExternal(url: unknown): Promise<void> {
-  if (!isWebAddress(url)) throw { code: 'INVALID_URL', message: '无效的地址' } satisfies PlatformFailure;
+  if (!isWebAddress(url)) throw platformFailure('INVALID_URL', '无效的地址');
   if (platformName() === 'ios') {
     const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw { code: 'NOT_OPENED', message: '无法打开地址' } satisfies PlatformFailure;
+    if (!completed) throw platformFailure('NOT_OPENED', '无法打开地址');
     return;
   }
   if (Capacitor.isNativePlatform()) {
@@ -78,6 +82,7 @@ export async function openExternal(url: unknown): Promise<void> {
 
 /** Hands a phone number to the phone's dialler. */
 export function dial(phoneNumber: unknown): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a record has no digits to dial
   const digits = String(phoneNumber ?? '').replace(/[^\d+#*,;-]/g, '');
   if (!digits) return false;
   const link = document.createElement('a');
@@ -101,7 +106,7 @@ export async function copyText(text: string): Promise<void> {
     area.select();
     const copied = document.execCommand('copy');
     area.remove();
-    if (!copied) throw { code: 'CLIPBOARD', message: '复制失败' } satisfies PlatformFailure;
+    if (!copied) throw platformFailure('CLIPBOARD', '复制失败');
   }
 }
 
@@ -111,7 +116,7 @@ export async function copyText(text: string): Promise<void> {
  * install from a downloaded file (update-file.ts).
  */
 export function installPackage(_data: ArrayBuffer): Promise<void> {
-  return Promise.reject({ code: 'UNSUPPORTED', message: '浏览器中无法安装更新包' } satisfies PlatformFailure);
+  return Promise.reject(platformFailure('UNSUPPORTED', '浏览器中无法安装更新包'));
 }
 
 /** Restarts the app from its entry page. */

@@ -13,6 +13,11 @@ export interface HttpFailure {
   errMsg: string;
 }
 
+/** The failure record a request, upload or download rejects with. */
+export function httpFailure(errMsg: string): HttpFailure {
+  return { errMsg };
+}
+
 export type FormFields = Record<string, unknown>;
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
@@ -25,6 +30,7 @@ const NETWORK_TEXT = '网络连接失败';
 function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- no record is left here
   return String(value);
 }
 
@@ -47,7 +53,7 @@ async function send(url: string, init: RequestInit): Promise<HttpReply> {
     const body = await response.text();
     return { status: response.status, body };
   } catch {
-    throw { errMsg: timedOut ? TIMEOUT_TEXT : NETWORK_TEXT } satisfies HttpFailure;
+    throw httpFailure(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT);
   } finally {
     clearTimeout(timer);
   }
@@ -103,9 +109,9 @@ export function uploadFile(options: UploadOptions): Promise<HttpReply> {
       });
     };
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => reject({ errMsg: NETWORK_TEXT } satisfies HttpFailure);
-    xhr.ontimeout = () => reject({ errMsg: TIMEOUT_TEXT } satisfies HttpFailure);
-    xhr.onabort = () => reject({ errMsg: '上传已取消' } satisfies HttpFailure);
+    xhr.onerror = () => reject(httpFailure(NETWORK_TEXT));
+    xhr.ontimeout = () => reject(httpFailure(TIMEOUT_TEXT));
+    xhr.onabort = () => reject(httpFailure('上传已取消'));
     xhr.send(form);
   });
 }
@@ -153,7 +159,7 @@ export async function downloadFile(url: string): Promise<DownloadResult> {
     }
     return { status: response.status, data: data.buffer };
   } catch {
-    throw { errMsg: timedOut ? TIMEOUT_TEXT : NETWORK_TEXT } satisfies HttpFailure;
+    throw httpFailure(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT);
   } finally {
     clearTimeout(timer);
   }

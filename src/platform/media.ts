@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { HttpFailure } from './http';
+import { httpFailure, type HttpFailure } from './http';
 import { compressImage, JPEG_QUALITY, MAX_SIDE } from './image-compress';
 import { showModal } from './ui';
 
@@ -144,6 +144,6 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   } catch (error) {
     if (error === CANCELLED || isCameraCancel(error)) throw CANCELLED;
     const message = typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
-    throw { errMsg: `chooseImage:fail ${message}`.trim() } satisfies HttpFailure;
+    throw httpFailure(`chooseImage:fail ${message}`.trim());
   }
 }

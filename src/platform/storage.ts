@@ -17,6 +17,7 @@ interface Backend {
 
 /** The browser's form, without loading the plugin's web module before the first page. */
 const PREFIX = 'CapacitorStorage.';
+/* eslint-disable @typescript-eslint/require-await -- async: a failing localStorage call becomes the rejection Backend promises */
 const browserBackend: Backend = {
   async keys() {
     const keys: string[] = [];
@@ -44,6 +45,7 @@ const browserBackend: Backend = {
     ours.forEach((key) => localStorage.removeItem(key));
   },
 };
+/* eslint-enable @typescript-eslint/require-await */
 
 const backend: Backend = Capacitor.isNativePlatform() ? Preferences : browserBackend;
 

@@ -170,6 +170,7 @@ export function previewImage(urls: string | string[], start = 0): void {
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
     ([{ showImagePreview }]) => {
       if (turn !== previewTurn) return;
+      // Vant types the view it returns as any.
       const instance = showImagePreview({
         images,
         startPosition: start,
@@ -177,7 +178,7 @@ export function previewImage(urls: string | string[], start = 0): void {
         onClose: () => {
           if (turn === previewTurn) preview = null;
         },
-      });
+      }) as { close: () => void } | undefined;
       preview = instance ? { close: () => instance.close() } : null;
     },
     (error) => {

@@ -9,7 +9,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { networkTimeout } from '@/pages.config';
-import { downloadFile, type HttpFailure } from './http';
+import { downloadFile, httpFailure } from './http';
 import { installPackage, isPlatformFailure, packageFormat, platformName, type PlatformFailure } from './device';
 
 export interface DownloadedPackage {
@@ -73,7 +73,7 @@ async function downloadNative(url: string): Promise<DownloadedPackage> {
     const answered = httpStatusOf(error);
     if (answered === null) {
       await removeFile(path);
-      throw { errMsg: isPlatformFailure(error) ? error.message : '下载失败' } satisfies HttpFailure;
+      throw httpFailure(isPlatformFailure(error) ? error.message : '下载失败');
     }
     // The server answered with an error: the run removes what was written when it discards.
     status = answered;
@@ -110,9 +110,9 @@ async function downloadWeb(url: string): Promise<DownloadedPackage> {
   const { status, data } = await downloadFile(url);
   return {
     status,
-    read: async () => data,
+    read: () => Promise.resolve(data),
     install: () => installPackage(data),
-    discard: async () => undefined,
+    discard: () => Promise.resolve(),
   };
 }
 

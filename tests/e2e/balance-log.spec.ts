@@ -26,8 +26,8 @@ interface Entry {
 
 /** Every entry the stand-in server holds for the user, in its order. */
 async function allEntries(server: StandIn, who: SignedIn): Promise<Entry[]> {
-  const reply = await server.post(PATH, { page_size: '100', start: '0', user_id: String(who.userId), type: '1' }, who.token);
-  return reply.data.list as Entry[];
+  const reply = await server.post<{ list: Entry[] }>(PATH, { page_size: '100', start: '0', user_id: String(who.userId), type: '1' }, who.token);
+  return reply.data.list;
 }
 
 const rows = (app: AppHelpers) => app.pageOf(LOG).getByTestId('money-entry');

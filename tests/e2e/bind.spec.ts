@@ -122,7 +122,7 @@ test('a binding: the fields in order, userId and userToken at once, the payload 
   await expect(app.pageOf(SIGN_IN)).toHaveCount(0);
   await expect(app.pageOf(BIND)).toHaveCount(0);
   // The identity signs in by itself from now on.
-  const third = await server.post('apii/user/third', { openid: WECHAT.openId });
+  const third = await server.post<{ user_id: unknown }>('apii/user/third', { openid: WECHAT.openId });
   expect([third.code, third.data.user_id]).toEqual([1, reply.data.user_id]);
 });
 

@@ -1,4 +1,4 @@
-import { test, expect, API_BASE, listPage, openOrderDetail, scroller, seededOrder as seeded, type AppHelpers, type SeededOrder as Order } from './support';
+import { test, expect, API_BASE, listPage, openOrderDetail, scroller, seededOrder as seeded, type AppHelpers } from './support';
 
 const DETAIL = 'pages/select/detail';
 const HISTORY = 'pages/select/dingdanzhuangtai';
@@ -152,7 +152,7 @@ test.describe('order detail', () => {
     const fold = app.top().getByTestId('fold');
     // The fold text ends in the icon font's down arrow.
     const more = '还有2种商品\ue63c';
-    const names = (n: number) => order.goods.slice(0, n).map((g: Order) => g.goods_name + g.attr_name);
+    const names = (n: number) => order.goods.slice(0, n).map((g) => g.goods_name + g.attr_name);
     await expect(goodsRows(app).locator('.goods-line__name')).toHaveText(names(3));
     await expect(fold).toHaveText(more);
     await fold.click();

@@ -17,8 +17,8 @@ export interface StandIn {
   /** The worker's server, ending in "/". */
   url: string;
   app: FastifyInstance;
-  /** Posts form fields to the server as the app would; returns the parsed envelope. */
-  post(path: string, fields?: Record<string, string>, token?: string): Promise<{ code: unknown; msg: string; data: any }>;
+  /** Posts form fields to the server as the app would; returns the parsed envelope, its payload read as `T`. */
+  post<T = unknown>(path: string, fields?: Record<string, string>, token?: string): Promise<{ code: unknown; msg: string; data: T }>;
 }
 
 export interface SignedIn {
@@ -132,7 +132,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'A-Token': token },
           body: new URLSearchParams(fields).toString(),
         });
-        return res.json();
+        return res.json() as Promise<{ code: unknown; msg: string; data: never }>;
       };
       await use({ url, app, post });
       await app.close();

@@ -8,7 +8,7 @@ const LIME_GREEN = 'rgb(50, 205, 50)';
 type Step = { title: string; msg: string; time_text: string };
 
 async function historyOf(server: StandIn, who: SignedIn, orderId: number): Promise<{ list: Step[] }> {
-  const reply = await server.post('apii/order/order_stauts_list', { user_id: String(who.userId), order_id: String(orderId) }, who.token);
+  const reply = await server.post<{ list: Step[] }>('apii/order/order_stauts_list', { user_id: String(who.userId), order_id: String(orderId) }, who.token);
   return reply.data;
 }
 

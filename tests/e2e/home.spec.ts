@@ -206,8 +206,8 @@ test.describe('header', () => {
 test.describe('notice row', () => {
   test('shows the latest notice as plain text: its markup is not rendered', async ({ app, server }) => {
     const user = await openHome(app);
-    const latest = (await server.post(NOTICES, { page_size: '1', start: '0', user_id: String(user.userId) }, user.token)).data
-      .list[0] as { msg: { content: string } };
+    const latest = (await server.post<{ list: { msg: { content: string } }[] }>(NOTICES, { page_size: '1', start: '0', user_id: String(user.userId) }, user.token)).data
+      .list[0];
     expect(latest.msg.content).toContain('<p>');
     await expect(noticeRow(app)).toContainText('消息通知');
     await expect(noticeRow(app).locator('.notice-row__text')).toHaveText(latest.msg.content);

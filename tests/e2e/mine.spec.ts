@@ -35,7 +35,7 @@ async function recordDials(page: Page): Promise<void> {
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled);
 
 async function profileOf(server: StandIn, who: SignedIn): Promise<Record<string, unknown>> {
-  return (await server.post(MYSELF, { user_id: String(who.userId) }, who.token)).data;
+  return (await server.post<Record<string, unknown>>(MYSELF, { user_id: String(who.userId) }, who.token)).data;
 }
 
 const tab = (app: AppHelpers) => app.pageOf(MY);
@@ -105,7 +105,7 @@ test.describe('mine tab', () => {
 
     profileReply.open();
     await expect(nickname(app)).toHaveText(String(profile.user_nickname));
-    await expect(balance(app)).toHaveText(`￥${profile.user_money}`);
+    await expect(balance(app)).toHaveText(`￥${String(profile.user_money)}`);
     await expect(head(app)).toHaveAttribute('src', API_BASE + String(profile.head_img));
     await expect.poll(() => head(app).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await app.stored()).user_msg1).toEqual(profile);

@@ -12,8 +12,8 @@ type Notice = NoticeRecord;
 
 /** Every seeded notice in the server's order. */
 async function allNotices(server: StandIn, user: SignedIn): Promise<Notice[]> {
-  const reply = await server.post(LIST, { page_size: '100', start: '0', user_id: String(user.userId) }, user.token);
-  return reply.data.list as Notice[];
+  const reply = await server.post<{ list: Notice[] }>(LIST, { page_size: '100', start: '0', user_id: String(user.userId) }, user.token);
+  return reply.data.list;
 }
 
 async function seededNotice(server: StandIn, user: SignedIn, find: (n: Notice) => boolean): Promise<Notice> {

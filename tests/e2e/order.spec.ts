@@ -49,8 +49,8 @@ function pageFields(user: SignedIn, filters: Filters, start = 0): Fields {
 
 /** Page 1 of the stand-in server's orders for these filters. */
 async function serverPage(server: StandIn, user: SignedIn, filters: Filters): Promise<Order[]> {
-  const reply = await server.post(LIST, Object.fromEntries(pageFields(user, filters)), user.token);
-  return reply.data.list as Order[];
+  const reply = await server.post<{ list: Order[] }>(LIST, Object.fromEntries(pageFields(user, filters)), user.token);
+  return reply.data.list;
 }
 
 /** "YYYY-MM-DD", `offset` days from today (the stand-in server runs in this process). */

@@ -82,7 +82,7 @@ test.describe('profile', () => {
     await app.expectToast('昵称包含敏感词', mark);
     await expect(app.top()).toHaveAttribute('data-page', MINE_TAB);
     await expect(app.pageOf(PROFILE)).toHaveCount(0);
-    const stored = await server.post(MYSELF, { user_id: String(user.userId) }, user.token);
+    const stored = await server.post<{ user_nickname: string }>(MYSELF, { user_id: String(user.userId) }, user.token);
     expect(stored.data.user_nickname).toBe(SEEDED.user_nickname);
   });
 

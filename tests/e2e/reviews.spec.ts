@@ -11,8 +11,8 @@ interface Review {
 }
 
 async function allReviews(server: StandIn, who: SignedIn): Promise<Review[]> {
-  const reply = await server.post(PATH, { page_size: '100', start: '0', user_id: String(who.userId) }, who.token);
-  return reply.data.list as Review[];
+  const reply = await server.post<{ list: Review[] }>(PATH, { page_size: '100', start: '0', user_id: String(who.userId) }, who.token);
+  return reply.data.list;
 }
 
 const cards = (app: AppHelpers) => app.pageOf(REVIEWS).getByTestId('review');

@@ -145,7 +145,7 @@ test.describe('shop details', () => {
       await app.settled();
       await expect(app.top()).toHaveAttribute('data-page', stays ? SHOP : MINE_TAB);
       if (stays) await expect(input('dot_store_name')).toHaveValue('新店名');
-      const kept = await server.post(FIND, { user_id: String(user.userId) }, user.token);
+      const kept = await server.post<{ dot_store_name: string }>(FIND, { user_id: String(user.userId) }, user.token);
       expect(kept.data.dot_store_name).not.toBe('新店名');
     });
   }

@@ -28,7 +28,7 @@ interface Order {
 /** Every order the server holds, in its order. */
 async function allOrders(server: StandIn, user: SignedIn): Promise<Order[]> {
   const fields = { user_id: String(user.userId), status: '', start: '0', amount: '100', send_type: '0', start_time: '', end_time: '' };
-  return (await server.post(ORDERS, fields, user.token)).data.list as Order[];
+  return (await server.post<{ list: Order[] }>(ORDERS, fields, user.token)).data.list;
 }
 
 /**

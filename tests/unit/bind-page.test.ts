@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import '@/pages/login/bind_user.vue';
 import { resetNavigation, topPage } from '@/platform/navigation';
@@ -6,7 +6,7 @@ import * as storage from '@/platform/storage';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import { off, on } from '@/platform/events';
-import { openPage } from './support/open-page';
+import { openPage, type PostMock } from './support/open-page';
 import { deferred, type Deferred } from './support/deferred';
 
 const BIND = 'pages/login/bind_user';
@@ -14,7 +14,7 @@ const GATE = 'pages/index/index';
 const TOKEN = 'tok-bind-3';
 const CODE = 482913;
 
-let post: Mock;
+let post: PostMock;
 let log: string[];
 let toasts: string[];
 let bindReply: unknown;
@@ -93,7 +93,7 @@ describe('a binding', () => {
   it('sends the query members decoded, and empty where one is missing', async () => {
     await bind('?openId=o%26x%3D1&gender=1');
     const [, fields] = post.mock.calls.find(([path]) => path === 'apii/user/bangdin_phone')!;
-    expect(Object.entries(fields as Record<string, unknown>)).toEqual([
+    expect(Object.entries(fields)).toEqual([
       ['mobile', '13800138000'],
       ['pass', '123456'],
       ['openid', 'o&x=1'],

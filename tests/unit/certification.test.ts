@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Business from '@/pages/login/business.vue';
 import SheetPicker from '@/components/sheet-picker/SheetPicker.vue';
 import { certificationInputError, regionIdsOf, type CertificationEntries } from '@/common/certification';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
 import { topPage } from '@/platform/navigation';
-import { openPage, type OpenedApp } from './support/open-page';
+import { openPage, type OpenedApp, type PostMock } from './support/open-page';
 
 const FORM = 'pages/login/business';
 
@@ -70,7 +70,7 @@ describe('the region ids', () => {
 });
 
 describe('the form', () => {
-  let post: Mock;
+  let post: PostMock;
   let toasts: string[];
   let opened: OpenedApp;
 
@@ -130,7 +130,7 @@ describe('the form', () => {
     await f.submit();
     setStorageSync('user_id', '9');
     await f.submit();
-    expect(applications().map(([, fields]) => (fields as Record<string, unknown>).user_id)).toEqual([8, '9']);
+    expect(applications().map(([, fields]) => fields.user_id)).toEqual([8, '9']);
     expect(applications()[0]).toEqual([
       'apii/dot/apply_shop',
       {
@@ -150,7 +150,7 @@ describe('the form', () => {
       },
       true,
     ]);
-    expect(Object.keys(applications()[0][1] as object)).toEqual([
+    expect(Object.keys(applications()[0][1])).toEqual([
       'user_id', 'dot_user', 'dot_phone', 'dot_store_name', 'dot_store_type', 'dot_address',
       'province_id', 'city_id', 'area_id', 'dot_license', 'dot_door_photo', 'user_card', 'user_card2',
     ]);

@@ -796,7 +796,7 @@ describe('profile, shop and feedback', () => {
     const sent = { user_id: 1, content: '页面打不开', classify: types.data[2].id, img_url: 'uploads/f.png', type: 2, phone: 'QQ 12345' };
     expect(await post(app, 'apii/User/saveFeedback', sent, token)).toMatchObject({ code: 1 });
     expect(state!.outlets.get(1)!.feedback).toEqual([
-      { classify: String(types.data[2].id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      { classify: String(types.data[2].id), content: '页面打不开', img_url: 'uploads/f.png', phone: 'QQ 12345', type: '2', add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) as unknown },
     ]);
   });
 });

@@ -8,7 +8,8 @@ import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import * as ui from '@/platform/ui';
 import * as wechat from '@/platform/wechat';
 import { off, on } from '@/platform/events';
-import { openPage } from './support/open-page';
+import { isCallable } from '@/common/guards';
+import { openPage, type PostMock } from './support/open-page';
 import { deferred, type Deferred } from './support/deferred';
 
 const LOGIN = 'pages/login/login';
@@ -27,7 +28,7 @@ interface LoginPage {
   wxLogin(): Promise<void>;
 }
 
-let post: Mock;
+let post: PostMock;
 let toasts: string[];
 let alerts: Dialog[];
 let confirms: Dialog[];
@@ -65,7 +66,7 @@ function stored() {
 }
 
 function closeDialog(dialog: Dialog | undefined) {
-  if (typeof dialog?.onClose === 'function') dialog.onClose();
+  if (dialog && isCallable(dialog.onClose)) dialog.onClose();
 }
 
 beforeEach(() => {

@@ -26,6 +26,7 @@ vi.mock('@/platform/ui', () => ({
 }));
 
 import { Camera } from '@capacitor/camera';
+import { fetchedUrl } from './support/fetched-url';
 
 let media: typeof import('@/platform/media');
 
@@ -35,7 +36,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   m.dialogs = [];
   m.compressed = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => new Response(`picture at ${String(url)}`, { headers: { 'Content-Type': 'image/jpeg' } }));
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => new Response(`picture at ${fetchedUrl(url)}`, { headers: { 'Content-Type': 'image/jpeg' } }));
   vi.resetModules();
   media = await import('@/platform/media');
 });

@@ -6,16 +6,33 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error jsdom ships no types of its own
-import { JSDOM } from 'jsdom';
+import * as jsdom from 'jsdom';
 import capacitorConfig from '../../capacitor.config';
 // @ts-expect-error plain ES module without types
-import { NATIVE_PICTURES, ICON_BACKGROUND, decodePng, renderPixels } from '../../scripts/assets/native.mjs';
+import * as nativeAssets from '../../scripts/assets/native.mjs';
 // @ts-expect-error plain ES module without types
-import { nativeBaseProblem } from '../../scripts/native-base.mjs';
+import * as nativeBase from '../../scripts/native-base.mjs';
+
+interface NativePicture {
+  file: string;
+  width: number;
+  height: number;
+  alpha: boolean;
+}
+
+// What these tests use of the untyped modules, typed.
+const { JSDOM } = jsdom as { JSDOM: new (html: string) => { window: { DOMParser: typeof globalThis.DOMParser } } };
+const { NATIVE_PICTURES, ICON_BACKGROUND, decodePng, renderPixels } = nativeAssets as {
+  NATIVE_PICTURES: NativePicture[];
+  ICON_BACKGROUND: string;
+  decodePng(data: Buffer): { width: number; height: number; alpha: boolean; pixels: Buffer };
+  renderPixels(picture: NativePicture): Buffer;
+};
+const { nativeBaseProblem } = nativeBase as { nativeBaseProblem(base: string): string | null };
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(root + path, 'utf8');
-const { DOMParser } = new JSDOM('').window as { DOMParser: typeof globalThis.DOMParser };
+const { DOMParser } = new JSDOM('').window;
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element | null | undefined, name: string) => el?.getAttributeNS(ANDROID_NS, name) ?? null;
@@ -126,13 +143,7 @@ describe('the iOS project', () => {
 });
 
 describe('launcher icons and splash screens', () => {
-  interface NativePicture {
-    file: string;
-    width: number;
-    height: number;
-    alpha: boolean;
-  }
-  const pictures = (NATIVE_PICTURES as NativePicture[]).map((p) => [p.file, p] as [string, NativePicture]);
+  const pictures = NATIVE_PICTURES.map((p) => [p.file, p] as [string, NativePicture]);
   it.each(pictures)('%s is drawn from the logo as committed', (_file, picture) => {
     const { file, width, height, alpha } = picture;
     const committed = decodePng(readFileSync(root + file));

@@ -369,10 +369,11 @@ describe('one page per tap through the shell', () => {
     const errors = vi.spyOn(console, 'error');
     await reLaunch('/' + MSG);
     await settled();
-    tapOn(nav.stack[0], () => navigateTo('detail/detail?id=1&then=' + encodeURIComponent('../../../select/detail?id=7')));
+    const opened = tapOn(nav.stack[0], () => navigateTo('detail/detail?id=1&then=' + encodeURIComponent('../../../select/detail?id=7')));
     beginPageInput(nav.stack[0]);
     await settled();
     endPageInput();
+    await opened;
     expect(nav.stack.map((p) => p.path)).toEqual([MSG, NOTICE, ORDER]);
     expect(topPage()?.query).toEqual({ id: '7' });
     expect(errors).not.toHaveBeenCalled();

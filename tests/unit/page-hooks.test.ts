@@ -60,7 +60,7 @@ async function openHost(toggles: number, endShown: boolean): Promise<OpenedApp> 
   return app;
 }
 
-const triggers: Array<[string, (app: OpenedApp) => Promise<unknown> | unknown]> = [
+const triggers: Array<[string, (app: OpenedApp) => unknown]> = [
   ['show', async (app) => {
     await navigateTo('/pages/select/dingdanzhuangtai');
     await app.settle();

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { List } from 'vant';
+import { List, PullRefresh } from 'vant';
 import RefreshList from '@/components/refresh-list/RefreshList.vue';
 import { usePagedList } from '@/components/refresh-list/use-paging';
 import { setPageLoaders } from '@/platform/shell/page-components';
@@ -88,7 +88,7 @@ describe('usePagedList', () => {
     await open('empty', [{ list: entries(1, 20), count: 60 }, { list: entries(21, 20), count: 60 }, { list: entries(101, 3), count: 3 }]);
     await scrollToEnd();
     expect(rows()).toHaveLength(40);
-    app.shell.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    app.shell.findComponent(PullRefresh).vm.$emit('refresh');
     await flushPromises();
     expect(post.mock.calls.at(-1)?.[1]).toMatchObject({ start: 0 });
     expect(rows()).toEqual(['第101条', '第102条', '第103条']);

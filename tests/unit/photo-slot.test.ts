@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import PhotoSlot from '@/components/photo-slot/PhotoSlot.vue';
 import { installServices, services } from '@/common/services';
+import { isCallable } from '@/common/guards';
 
 const BASE = services.$apiurl;
 
@@ -12,7 +13,7 @@ function slotAnswering(reply: unknown, props: Record<string, unknown> = {}) {
     ...services.$api,
     loadImg: (onDone: unknown) => {
       uploads.push(1);
-      if (typeof onDone === 'function') onDone(reply);
+      if (isCallable(onDone)) onDone(reply);
     },
   };
   const wrapper = mount(PhotoSlot, {

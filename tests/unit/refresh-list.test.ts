@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { List } from 'vant';
 import RefreshList from '@/components/refresh-list/RefreshList.vue';
 import type { PageLoad, RefreshListInstance } from '@/components/refresh-list/types';
 import { APP_ERROR_PREFIX } from '@/platform/errors';
@@ -38,7 +39,7 @@ const text = (w: ReturnType<typeof harness>['wrapper']) => w.text();
 
 /** What Vant's List reports when the end of the list comes near. */
 async function nearEnd(w: ReturnType<typeof harness>['wrapper']) {
-  w.findComponent({ name: 'van-list' }).vm.$emit('load');
+  w.findComponent(List).vm.$emit('load');
   await flushPromises();
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { List } from 'vant';
+import { List, PullRefresh } from 'vant';
 import { setStorageSync } from '@/platform/storage';
 import type { Review } from '@/types/server';
 import { openPage } from './support/open-page';
@@ -161,7 +161,7 @@ describe('reviews page', () => {
     });
     view.findComponent(List).vm.$emit('load');
     await flushPromises();
-    view.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    view.findComponent(PullRefresh).vm.$emit('refresh');
     await flushPromises();
     releasePage2!();
     await flushPromises();
@@ -175,7 +175,7 @@ describe('reviews page', () => {
     expect(cards(view)).toHaveLength(10);
 
     total = 13;
-    view.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    view.findComponent(PullRefresh).vm.$emit('refresh');
     await flushPromises();
     expect(post.mock.calls.at(-1)?.[1]).toMatchObject({ start: 0 });
     expect(cards(view)).toHaveLength(5);

@@ -151,8 +151,8 @@ describe('sheet picker, region mode', () => {
 
   async function pickRegion(w: VueWrapper, column: number, text: string) {
     const option = w
-      .findAll('.van-area .van-picker-column')
-      [column].findAll('.van-picker-column__item')
+      .findAll('.van-area .van-picker-column')[column]
+      .findAll('.van-picker-column__item')
       .find((item) => item.text() === text);
     if (!option) throw new Error(`no option ${text}`);
     await option.trigger('click');

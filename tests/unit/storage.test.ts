@@ -12,7 +12,7 @@ import {
 
 const persisted = (key: string) => {
   const raw = localStorage.getItem(`CapacitorStorage.${key}`);
-  return raw === null ? undefined : JSON.parse(raw);
+  return raw === null ? undefined : (JSON.parse(raw) as unknown);
 };
 
 beforeEach(async () => {
@@ -63,9 +63,10 @@ describe('storage', () => {
 
   it('persists writes in the order they were made', async () => {
     setStorageSync('k', 1);
-    setStorage('k', 2);
+    const second = setStorage('k', 2);
     setStorageSync('k', 3);
     await flushStorage();
+    await second;
     expect(persisted('k')).toBe(3);
   });
 

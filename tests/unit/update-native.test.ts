@@ -72,6 +72,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Filesystem } from '@capacitor/filesystem';
 import * as http from '@/platform/http';
+import { fetchedUrl } from './support/fetched-url';
 
 const INFO = {
   version: '2.1.5',
@@ -99,12 +100,17 @@ const OTHER_APP = buildZipWithSigningBlock(
 const PLIST = '<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>com.tovira.outlet</string></dict></plist>';
 const IPA = buildZipWithSigningBlock([{ name: 'Payload/Tovira.app/Info.plist', data: Buffer.from(PLIST) }], Buffer.from('x'));
 
+/** A plugin's rejection: an error carrying the plugin's code and data. */
+function pluginError(code: string, message: string, data: Record<string, unknown>): Error {
+  return Object.assign(new Error(message), { code, data });
+}
+
 /** The download writes `file` to the path it is given, or fails as the plugin does. */
 function download(outcome: Uint8Array | { httpStatus: number } | 'no connection') {
   vi.mocked(FileTransfer.downloadFile).mockImplementation(async (options) => {
     m.log.push(`download ${options.url} -> ${options.path} (${options.connectTimeout}/${options.readTimeout} ms)`);
-    if (outcome === 'no connection') throw { code: 'OS-PLUG-FLTR-0008', message: 'Unable to connect', data: { code: 'OS-PLUG-FLTR-0008' } };
-    if ('httpStatus' in outcome) throw { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', data: { httpStatus: outcome.httpStatus, body: 'Not found' } };
+    if (outcome === 'no connection') throw pluginError('OS-PLUG-FLTR-0008', 'Unable to connect', { code: 'OS-PLUG-FLTR-0008' });
+    if ('httpStatus' in outcome) throw pluginError('OS-PLUG-FLTR-0010', 'HTTP error', { httpStatus: outcome.httpStatus, body: 'Not found' });
     m.file = outcome;
     return { path: options.path };
   });
@@ -121,7 +127,7 @@ beforeEach(async () => {
   m.dialogs = [];
   vi.mocked(http.postForm).mockResolvedValue({ status: 200, body: JSON.stringify({ code: 1, msg: 'ok', data: INFO }) });
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const url = String(input);
+    const url = fetchedUrl(input);
     m.log.push(`read ${url}`);
     if (!m.file || url !== WEB_PATH(CACHE_URI(m.platform === 'ios' ? IPA_FILE : APK_FILE))) return new Response('', { status: 404 });
     return new Response(new Uint8Array(m.file));

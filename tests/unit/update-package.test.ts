@@ -84,7 +84,7 @@ const idPlist = (id: string) => xmlPlist(`\t<key>CFBundleName</key>\n\t<string>T
 /** A binary plist of one dictionary of strings: ASCII strings, or UTF-16 when asked or needed. */
 function bplist(pairs: Array<[string, string]>, options: { utf16?: boolean } = {}): number[] {
   const string = (text: string) => {
-    const wide = options.utf16 || /[^\x00-\x7f]/.test(text);
+    const wide = options.utf16 || [...text].some((c) => c.charCodeAt(0) > 0x7f);
     const head = text.length < 15 ? [(wide ? 0x60 : 0x50) | text.length] : [wide ? 0x6f : 0x5f, 0x10, text.length];
     const body = wide ? [...text].flatMap((c) => [c.charCodeAt(0) >> 8, c.charCodeAt(0) & 0xff]) : ascii(text);
     return [...head, ...body];

@@ -107,7 +107,7 @@ beforeEach(async () => {
   vi.mocked(device.installedVersion).mockResolvedValue('2.1.4');
   vi.mocked(device.installPackage).mockImplementation(async () => {
     m.log.push('install');
-    throw { code: 'UNSUPPORTED', message: '浏览器中无法安装更新包' };
+    throw device.platformFailure('UNSUPPORTED', '浏览器中无法安装更新包');
   });
   vi.mocked(device.openExternal).mockImplementation(async (url) => void m.log.push(`open ${String(url)}`));
   downloadGives(200, APK);

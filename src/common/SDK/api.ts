@@ -8,7 +8,7 @@ import { getWithParams, isHttpFailure, postForm, uploadFile, type FormFields, ty
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { chooseImage } from '@/platform/media';
 import { reportError } from '@/platform/errors';
-import { isRecord } from '@/common/guards';
+import { isCallable, isRecord } from '@/common/guards';
 import { readEnvelope } from '@/types/read';
 
 /** The server's base address; ends in "/". */
@@ -16,6 +16,7 @@ export const $apiurl: string = import.meta.env.VITE_API_BASE;
 
 /** The address of an image: full addresses pass unchanged, paths are put after the base address. */
 export function $imgUrl(path?: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a path of any type goes as its text
   const text = typeof path === 'string' ? path : path === undefined || path === null ? '' : String(path);
   return text.includes('http') ? text : $apiurl + text;
 }
@@ -196,7 +197,7 @@ export function loadImg(
             console.log('upload reply', parsed);
             // Callers read the reply's code: anything but a record is no reply to hand them.
             if (!isRecord(parsed)) return;
-            if (typeof onDone === 'function') onDone(parsed);
+            if (isCallable(onDone)) onDone(parsed);
           },
           (error: HttpFailure) => {
             hideLoading();

@@ -24,9 +24,9 @@ const SMS_PATH: Record<SmsType, string> = { 1: 'apis/user/sendSms', 2: '/apis/us
 
 /** The code the stand-in server last sent to `mobile` for `type`, as the phone would receive it. */
 export async function smsCode(server: StandIn, mobile: string, type: SmsType): Promise<string> {
-  const reply = await server.post('__test/sms', { mobile, type: String(type) });
+  const reply = await server.post<{ code: string }>('__test/sms', { mobile, type: String(type) });
   if (reply.code !== 1) throw new Error(`no SMS code was sent to ${mobile} for type ${type}`);
-  return reply.data.code as string;
+  return reply.data.code;
 }
 
 /** The rows and the button of the sign-in screen (`app.top()` or `app.pageOf(SIGN_IN)`). */
@@ -105,7 +105,7 @@ export async function pushFromSignIn(page: Page, url: string): Promise<void> {
   await expect(page.locator(`[data-page="${SIGN_IN}"][data-top]`)).toHaveCount(1);
   await page.evaluate((target) => {
     type VNode = { component?: Instance | null; children?: unknown; suspense?: { activeBranch?: VNode } | null };
-    type Instance = { subTree?: VNode; exposed?: Record<string, unknown> | null };
+    type Instance = { subTree?: VNode; exposed?: { toPage?: unknown } | null };
     const container = document.querySelector('#app') as unknown as { __vue_app__?: { _container?: { _vnode?: VNode } } };
     const todo: unknown[] = [container.__vue_app__?._container?._vnode];
     const seen = new Set<unknown>();
@@ -113,13 +113,13 @@ export async function pushFromSignIn(page: Page, url: string): Promise<void> {
       const vnode = todo.pop() as VNode | undefined;
       if (!vnode || typeof vnode !== 'object' || seen.has(vnode)) continue;
       seen.add(vnode);
-      const toPage = vnode.component?.exposed?.toPage;
+      const toPage = vnode.component?.exposed?.toPage as ((url: string) => void) | undefined;
       if (typeof toPage === 'function') {
         toPage(target);
         return;
       }
       if (vnode.component?.subTree) todo.push(vnode.component.subTree);
-      if (Array.isArray(vnode.children)) todo.push(...vnode.children);
+      if (Array.isArray(vnode.children)) todo.push(...(vnode.children as unknown[]));
       if (vnode.suspense?.activeBranch) todo.push(vnode.suspense.activeBranch);
     }
     throw new Error('the sign-in screen exposes no toPage');

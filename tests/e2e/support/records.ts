@@ -46,10 +46,29 @@ export function noticeRecord(id: number | string, title: string, content: string
   return { id, type: 1, add_time: '2024-05-20 08:00:00', msg: { title, content }, ...patch };
 }
 
-/** A seeded order in full, as its details request gives it. */
-export type SeededOrder = Record<string, any>;
+/** A seeded order in full, as its details request gives it: the stand-in server sends amounts as text. */
+export interface SeededOrder {
+  order_id: number;
+  order_sn: string;
+  status: string;
+  delivery_status: number;
+  add_time: string;
+  name: string;
+  phone: string;
+  addr: string;
+  address: string;
+  send_to_time: string;
+  note: string;
+  payway: number;
+  goods: { goods_name: string; attr_name: string; [field: string]: unknown }[];
+  goods_amount: string;
+  bonus_money: string;
+  shipping_fee: string;
+  order_amount: string;
+  [field: string]: unknown;
+}
 
 export async function seededOrder(server: StandIn, who: SignedIn, orderId: number): Promise<SeededOrder> {
-  const reply = await server.post('apii/order/getOrderDetails', { user_id: String(who.userId), order_id: String(orderId) }, who.token);
-  return reply.data as SeededOrder;
+  const reply = await server.post<SeededOrder>('apii/order/getOrderDetails', { user_id: String(who.userId), order_id: String(orderId) }, who.token);
+  return reply.data;
 }

@@ -5,7 +5,7 @@
  * (a page that a tap pushed just before the end, say). Import a page's component at the top of its
  * test file, so that its code is loaded with the file rather than inside a test's time.
  */
-import { onTestFinished, vi } from 'vitest';
+import { onTestFinished, vi, type Mock } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from '@/platform/shell/AppShell.vue';
@@ -13,6 +13,9 @@ import { livePages, reLaunch, resetNavigation, topPage, type PageRecord } from '
 import { pageFiles, pageLoader, setPageLoaders, type PageLoader } from '@/platform/shell/page-components';
 import { installServices, services, type Services } from '@/common/services';
 import type { ApiClient } from '@/common/SDK/api';
+
+/** A mock standing in for `$api.post`: path, fields, then the client's flags. */
+export type PostMock = Mock<(path: string, fields: Record<string, unknown>, ...flags: boolean[]) => Promise<unknown>>;
 
 export interface OpenOptions {
   /** Stands in for `$api.post` (a mock, typically); the client's other operations stay. */
@@ -36,7 +39,7 @@ export interface OpenedApp {
 const MAX_TURNS = 50;
 
 async function settle(): Promise<void> {
-  await Promise.all(livePages().map((record) => pageLoader(record.path)?.()));
+  await Promise.all(livePages().map((record) => pageLoader(record.path)?.() ?? Promise.resolve()));
   for (let turn = 0; turn < MAX_TURNS; turn++) {
     await flushPromises();
     if (livePages().every((record) => record.mounted)) {
