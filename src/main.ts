@@ -9,24 +9,28 @@ import { loadStorage } from './platform/storage';
 import { launchApp } from './platform/app';
 import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
-import { pageLoader } from './platform/shell/page-components';
 import { reportError } from './platform/errors';
 
-async function start(): Promise<void> {
-  // The entry page's code arrives while the stored data loads; its host reports a failure itself.
-  pageLoader(entryPage)?.().catch(() => undefined);
-  try {
-    await loadStorage();
-  } catch (error) {
-    console.error('stored data could not be read', error);
-  }
+function start(): void {
   const app = createApp(App);
   installServices(app);
   app.config.errorHandler = (error, _instance, info) => reportError(error, info);
   // Mounting runs the application hooks' registration; launch comes next, then the entry page.
   app.mount('#app');
   launchApp();
-  await reLaunch('/' + entryPage);
+  reLaunch('/' + entryPage).catch(reportError);
 }
 
-start();
+function unreadable(error: unknown): void {
+  console.error('stored data could not be read', error);
+}
+
+// In the browser the stored data is read at once; only a phone's storage plugin is waited for.
+let loading: Promise<void> | undefined;
+try {
+  loading = loadStorage();
+} catch (error) {
+  unreadable(error);
+}
+if (loading) loading.catch(unreadable).then(start).catch(reportError);
+else start();
