@@ -2,18 +2,15 @@
  * Toasts, the loading indicator, modal dialogs, the full-screen image view and keyboard hiding.
  * The only module that calls Vant's function APIs.
  */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
-// The style sheets these widgets draw with, without Vant's icon font: no toast or dialog here
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
+// The style sheets the toast draws with, without Vant's icon font: no toast or dialog here
 // shows an icon, and the font would weigh more than everything else that the first screen loads.
+// The dialog's own come with it (ui-dialog.ts).
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { reportError } from './errors';
@@ -120,11 +117,25 @@ function finishModal(result: ModalResult): void {
   nextModal();
 }
 
-function nextModal(): void {
-  if (openModal) return;
-  const pending = modalQueue.shift();
-  if (!pending) return;
-  openModal = pending;
+type DialogWidget = typeof import('./ui-dialog');
+
+/** The dialog widget once fetched; the first dialog asks for it. */
+let dialogWidget: DialogWidget | null = null;
+let dialogLoading: Promise<DialogWidget> | null = null;
+
+function loadDialogWidget(): Promise<DialogWidget> {
+  dialogLoading ??= import('./ui-dialog').then(
+    (widget) => (dialogWidget = widget),
+    (error: unknown) => {
+      // The next dialog tries again.
+      dialogLoading = null;
+      throw error;
+    },
+  );
+  return dialogLoading;
+}
+
+function present({ showDialog }: DialogWidget, pending: PendingModal): void {
   const { options } = pending;
   showDialog({
     title: options.title ?? '',
@@ -141,6 +152,24 @@ function nextModal(): void {
     },
     () => {
       if (openModal === pending) finishModal({ confirm: false, cancel: true });
+    },
+  );
+}
+
+function nextModal(): void {
+  if (openModal) return;
+  const pending = modalQueue.shift();
+  if (!pending) return;
+  openModal = pending;
+  loadDialogWidget().then(
+    // Closed by a back request while the widget was on its way: it never shows.
+    (widget) => openModal === pending && present(widget, pending),
+    (error: unknown) => {
+      if (openModal !== pending) return;
+      // Nothing was shown, so nothing is reported as closed by the user.
+      reportError(error, 'dialog');
+      openModal = null;
+      nextModal();
     },
   );
 }
@@ -195,7 +224,7 @@ export function closeTopOverlay(): boolean {
   }
   if (openModal) {
     // Vant's own promise for it then never settles; the queue moves on here.
-    closeDialog();
+    dialogWidget?.closeDialog();
     finishModal({ confirm: false, cancel: true });
     return true;
   }
