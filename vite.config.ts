@@ -29,6 +29,30 @@ export function stripRemoteFontSources(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry runs before the first screen paints. V8's compile hint has
+ * them all compiled while the file streams in, off the main thread, instead of one by one on the
+ * main thread as each is first called. Other engines read a comment.
+ */
+export function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'compile-entry-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+          // The code moved down a line.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** Packages that hold only native projects, nothing the web app imports. */
 const NATIVE_ONLY = new Set(['@capacitor/android', '@capacitor/ios']);
 
@@ -66,8 +90,10 @@ export default defineConfig({
   base: './',
   plugins: [
     stripRemoteFontSources(),
-    vue(),
+    // Every component here and in Vant is written with `setup`: the options API stays out of the build.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    compileEntryAtLoad(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
