@@ -1,19 +1,54 @@
 /**
  * Toasts, the loading indicator, modal dialogs, the full-screen image view and keyboard hiding.
- * The only module that calls Vant's function APIs.
+ * The only module that calls Vant's function APIs. Each widget is fetched apart from the entry
+ * (ui-toast.ts, ui-dialog.ts, Vant's image preview): the first screen paints without them.
  */
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
-// The style sheets the toast draws with, without Vant's icon font: no toast or dialog here
-// shows an icon, and the font would weigh more than everything else that the first screen loads.
-// The dialog's own come with it (ui-dialog.ts).
+// Vant's base rules; each widget brings its own, without Vant's icon font, which would weigh more
+// than everything else that the first screen loads.
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { reportError } from './errors';
+
+type ToastWidget = typeof import('./ui-toast');
+
+let toastWidget: ToastWidget | null = null;
+let toastLoading: Promise<void> | null = null;
+/** Toast calls made before the widget arrived: they run in their order when it does. */
+let toastCalls: Array<(widget: ToastWidget) => void> = [];
+
+/** Fetches the toast widget; the app asks for it once the first screen has painted. */
+export function loadToastWidget(): Promise<void> {
+  toastLoading ??= import('./ui-toast').then(
+    (widget) => {
+      toastWidget = widget;
+      const calls = toastCalls;
+      toastCalls = [];
+      for (const call of calls) call(widget);
+    },
+    (error: unknown) => {
+      // The next toast tries again; those waiting are not shown.
+      toastLoading = null;
+      toastCalls = [];
+      reportError(error, 'toast');
+    },
+  );
+  return toastLoading;
+}
+
+function withToast(call: (widget: ToastWidget) => void): void {
+  if (toastWidget) {
+    call(toastWidget);
+    return;
+  }
+  toastCalls.push(call);
+  loadToastWidget();
+}
+
+function closeShown(): void {
+  // Nothing can show before the widget is there, unless a call waits for it.
+  if (toastWidget || toastCalls.length > 0) withToast((widget) => widget.closeToast());
+}
 
 /** Which kind of toast is on screen: a text toast is never hidden by `hideLoading`. */
 let showing: 'none' | 'text' | 'loading' = 'none';
@@ -34,15 +69,16 @@ export function showToast(options: ToastOptions): void {
   if (!options.title) return;
   showing = 'text';
   loadingMask = false;
-  vantToast({
+  const toast = {
     message: options.title,
-    type: 'text',
+    type: 'text' as const,
     duration: options.duration ?? TOAST_DURATION,
     forbidClick: options.mask ?? false,
     onClose: () => {
       if (showing === 'text') showing = 'none';
     },
-  });
+  };
+  withToast((widget) => widget.showToast(toast));
 }
 
 /** Whether the indicator on screen blocks touches; a later call for the same indicator keeps that. */
@@ -53,12 +89,8 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
   // request client shows its own over it, until the indicator is hidden.
   loadingMask = (showing === 'loading' && loadingMask) || (options.mask ?? false);
   showing = 'loading';
-  showLoadingToast({
-    message: options.title,
-    forbidClick: loadingMask,
-    duration: 0,
-    loadingType: 'spinner',
-  });
+  const indicator = { message: options.title, forbidClick: loadingMask, duration: 0, loadingType: 'spinner' as const };
+  withToast((widget) => widget.showLoadingToast(indicator));
 }
 
 /** Hides the loading indicator only; a text toast shown after it stays. */
@@ -66,14 +98,14 @@ export function hideLoading(): void {
   if (showing !== 'loading') return;
   showing = 'none';
   loadingMask = false;
-  closeToast();
+  closeShown();
 }
 
 /** Hides whatever toast shows. */
 export function hideToast(): void {
   showing = 'none';
   loadingMask = false;
-  closeToast();
+  closeShown();
 }
 
 export function toastKind(): 'none' | 'text' | 'loading' {
