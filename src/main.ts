@@ -10,6 +10,7 @@ import { launchApp } from './platform/app';
 import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
 import { reportError } from './platform/errors';
+import { loadToastWidget } from './platform/ui';
 
 function start(): void {
   const app = createApp(App);
@@ -19,6 +20,10 @@ function start(): void {
   app.mount('#app');
   launchApp();
   reLaunch('/' + entryPage).catch(reportError);
+  // The toast widget comes once the first screen has loaded and a frame has been drawn after it:
+  // the first tap then finds it there, and the first paint never waits for it.
+  const afterNextFrame = () => requestAnimationFrame(() => setTimeout(() => loadToastWidget(), 0));
+  window.addEventListener('load', afterNextFrame, { once: true });
 }
 
 function unreadable(error: unknown): void {
@@ -26,11 +31,13 @@ function unreadable(error: unknown): void {
 }
 
 // In the browser the stored data is read at once; only a phone's storage plugin is waited for.
+// Either way the start runs off the module's own stack (in the same task, before any paint): a
+// log line's stack trace, which a debugger attached to the page records, then takes in only the
+// start, not the whole bundle.
 let loading: Promise<void> | undefined;
 try {
   loading = loadStorage();
 } catch (error) {
   unreadable(error);
 }
-if (loading) loading.catch(unreadable).then(start).catch(reportError);
-else start();
+(loading ? loading.catch(unreadable) : Promise.resolve()).then(start).catch(reportError);
