@@ -1,6 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -34,7 +36,16 @@ export function stripRemoteFontSources(): Plugin {
  * them all compiled while the file streams in, off the main thread, instead of one by one on the
  * main thread as each is first called. Other engines read a comment.
  */
+/** The entry chunk and the chunks it imports: what runs before the first screen. */
+function atStart(bundle: OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.filter((c) => c.isEntry);
+  const imported = new Set(entry.flatMap((c) => c.imports));
+  return chunks.filter((c) => c.isEntry || imported.has(c.fileName));
+}
+
 export function compileEntryAtLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compile-entry-at-load',
     apply: 'build',
@@ -42,13 +53,19 @@ export function compileEntryAtLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
-          // The code moved down a line.
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
-        }
+        for (const chunk of atStart(bundle)) chunk.code = HINT + chunk.code;
       },
+    },
+    writeBundle(options, bundle) {
+      // A source map written beside the entry: its code moved down a line.
+      for (const chunk of atStart(bundle)) {
+        if (!chunk.sourcemapFileName || !options.dir) continue;
+        const file = join(options.dir, chunk.sourcemapFileName);
+        if (!existsSync(file)) continue;
+        const map = JSON.parse(readFileSync(file, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(file, JSON.stringify(map));
+      }
     },
   };
 }
@@ -105,6 +122,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // Vue in a file of its own: the browser compiles it beside the app's own code, in parallel.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ }] },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: UNWATCHED } },
   optimizeDeps: { include: prebundled() },
