@@ -1,7 +1,7 @@
 /**
- * A long list drawn in groups of a page each. The browser skips a group off screen as one box
+ * A long list drawn in groups of a page or a few. The browser skips a group off screen as one box
  * and the template remakes only a group whose items changed, so drawing a list of a hundred pages
- * costs about what the page on screen and the page appended cost.
+ * costs about what the group on screen and the page appended cost.
  */
 import { computed, type ComputedRef, type Ref } from 'vue';
 
