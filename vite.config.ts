@@ -1,6 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -25,6 +27,45 @@ export function stripRemoteFontSources(): Plugin {
     transform(code, id) {
       if (!/\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null;
       return { code: code.replace(remote, ''), map: null };
+    },
+  };
+}
+
+/**
+ * Nearly every function of the entry runs before the first screen paints. V8's compile hint has
+ * them all compiled while the file streams in, off the main thread, instead of one by one on the
+ * main thread as each is first called. Other engines read a comment.
+ */
+/** The entry chunk and the chunks it imports: what runs before the first screen. */
+function atStart(bundle: OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.filter((c) => c.isEntry);
+  const imported = new Set(entry.flatMap((c) => c.imports));
+  return chunks.filter((c) => c.isEntry || imported.has(c.fileName));
+}
+
+export function compileEntryAtLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of atStart(bundle)) chunk.code = HINT + chunk.code;
+      },
+    },
+    writeBundle(options, bundle) {
+      // A source map written beside the entry: its code moved down a line.
+      for (const chunk of atStart(bundle)) {
+        if (!chunk.sourcemapFileName || !options.dir) continue;
+        const file = join(options.dir, chunk.sourcemapFileName);
+        if (!existsSync(file)) continue;
+        const map = JSON.parse(readFileSync(file, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(file, JSON.stringify(map));
+      }
     },
   };
 }
@@ -66,8 +107,10 @@ export default defineConfig({
   base: './',
   plugins: [
     stripRemoteFontSources(),
-    vue(),
+    // Every component here and in Vant is written with `setup`: the options API stays out of the build.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    compileEntryAtLoad(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -79,6 +122,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // Vue in a file of its own: the browser compiles it beside the app's own code, in parallel.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ }] },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: UNWATCHED } },
   optimizeDeps: { include: prebundled() },

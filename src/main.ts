@@ -9,24 +9,35 @@ import { loadStorage } from './platform/storage';
 import { launchApp } from './platform/app';
 import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
-import { pageLoader } from './platform/shell/page-components';
 import { reportError } from './platform/errors';
+import { loadToastWidget } from './platform/ui';
 
-async function start(): Promise<void> {
-  // The entry page's code arrives while the stored data loads; its host reports a failure itself.
-  pageLoader(entryPage)?.().catch(() => undefined);
-  try {
-    await loadStorage();
-  } catch (error) {
-    console.error('stored data could not be read', error);
-  }
+function start(): void {
   const app = createApp(App);
   installServices(app);
   app.config.errorHandler = (error, _instance, info) => reportError(error, info);
   // Mounting runs the application hooks' registration; launch comes next, then the entry page.
   app.mount('#app');
   launchApp();
-  await reLaunch('/' + entryPage);
+  reLaunch('/' + entryPage).catch(reportError);
+  // The toast widget comes once the first screen has loaded and a frame has been drawn after it:
+  // the first tap then finds it there, and the first paint never waits for it.
+  const afterNextFrame = () => requestAnimationFrame(() => setTimeout(() => void loadToastWidget(), 0));
+  window.addEventListener('load', afterNextFrame, { once: true });
 }
 
-start().catch((error: unknown) => reportError(error, 'start'));
+function unreadable(error: unknown): void {
+  console.error('stored data could not be read', error);
+}
+
+// In the browser the stored data is read at once; only a phone's storage plugin is waited for.
+// Either way the start runs off the module's own stack (in the same task, before any paint): a
+// log line's stack trace, which a debugger attached to the page records, then takes in only the
+// start, not the whole bundle.
+let loading: Promise<void> | undefined;
+try {
+  loading = loadStorage();
+} catch (error) {
+  unreadable(error);
+}
+(loading ? loading.catch(unreadable) : Promise.resolve()).then(start).catch((error: unknown) => reportError(error, 'start'));

@@ -31,10 +31,23 @@ function depthOf(state: unknown): number | null {
   return s && s.appSession === session && typeof s.depth === 'number' ? s.depth : null;
 }
 
+/**
+ * The entry the app started on is marked as its own just before the first push, not at start: a
+ * history write is slow, and the first screen needs none.
+ */
+let anchored = false;
+
+function anchor(): void {
+  if (anchored) return;
+  anchored = true;
+  history.replaceState(entry(0), '');
+}
+
 export function syncHistory(): void {
   if (!started || busy) return;
   const want = wanted();
   if (want > depth) {
+    anchor();
     for (let d = depth + 1; d <= want; d++) history.pushState(entry(d), '');
     depth = want;
   } else if (want < depth) {
@@ -53,6 +66,7 @@ function onPopState(event: PopStateEvent): void {
   }
   if (at === null) {
     // An entry from before this start of the app: treat it as one back step and anchor here.
+    anchored = true;
     history.replaceState(entry(0), '');
     depth = 0;
     requestBack();
@@ -76,7 +90,6 @@ function onPopState(event: PopStateEvent): void {
 export function startHistory(): void {
   if (started) return;
   started = true;
-  history.replaceState(entry(0), '');
   depth = 0;
   window.addEventListener('popstate', onPopState);
   syncHistory();

@@ -85,21 +85,38 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(`storage: ${what} was not persisted`, error);
 }
 
-/** Loads what persistent storage holds; call once before the first page opens. */
-export async function loadStorage(): Promise<void> {
-  memory.clear();
-  const { keys } = await backend.keys();
-  for (const key of keys) {
-    const { value } = await backend.get({ key });
-    if (value === null) continue;
-    try {
-      JSON.parse(value);
-      memory.set(key, value);
-    } catch {
-      // Text stored by something else than this app: read back as that text.
-      memory.set(key, encode(value));
-    }
+function keep(key: string, value: string): void {
+  try {
+    JSON.parse(value);
+    memory.set(key, value);
+  } catch {
+    // Text stored by something else than this app: read back as that text.
+    memory.set(key, encode(value));
   }
+}
+
+/**
+ * Loads what persistent storage holds; call once before the first page opens. In the browser
+ * localStorage is read at once and nothing is returned to wait for; on a phone the plugin answers
+ * asynchronously.
+ */
+export function loadStorage(): Promise<void> | undefined {
+  memory.clear();
+  if (backend === browserBackend) {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      const value = key?.startsWith(PREFIX) ? localStorage.getItem(key) : null;
+      if (key && value !== null) keep(key.slice(PREFIX.length), value);
+    }
+    return undefined;
+  }
+  return (async () => {
+    const { keys } = await backend.keys();
+    for (const key of keys) {
+      const { value } = await backend.get({ key });
+      if (value !== null) keep(key, value);
+    }
+  })();
 }
 
 /** The stored value (a copy), or undefined when the key holds nothing. */

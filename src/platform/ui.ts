@@ -1,23 +1,55 @@
 /**
  * Toasts, the loading indicator, modal dialogs, the full-screen image view and keyboard hiding.
- * The only module that calls Vant's function APIs.
+ * The only module that calls Vant's function APIs. Each widget is fetched apart from the entry
+ * (ui-toast.ts, ui-dialog.ts, Vant's image preview): the first screen paints without them.
  */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
-// The style sheets these widgets draw with, without Vant's icon font: the one mark a toast shows
-// is drawn in CSS, and the font would weigh more than everything else that the first screen loads.
+// Vant's base rules; each widget brings its own, without Vant's icon font, which would weigh more
+// than everything else that the first screen loads.
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import './toast-marks.css';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { reportError } from './errors';
+
+type ToastWidget = typeof import('./ui-toast');
+
+let toastWidget: ToastWidget | null = null;
+let toastLoading: Promise<void> | null = null;
+/** Toast calls made before the widget arrived: they run in their order when it does. */
+let toastCalls: Array<(widget: ToastWidget) => void> = [];
+
+/** Fetches the toast widget; the app asks for it once the first screen has painted. Never rejects. */
+export function loadToastWidget(): Promise<void> {
+  toastLoading ??= import('./ui-toast').then(
+    (widget) => {
+      toastWidget = widget;
+      const calls = toastCalls;
+      toastCalls = [];
+      for (const call of calls) call(widget);
+    },
+    (error: unknown) => {
+      // The next toast tries again; those waiting are not shown.
+      toastLoading = null;
+      toastCalls = [];
+      reportError(error, 'toast');
+    },
+  );
+  return toastLoading;
+}
+
+function withToast(call: (widget: ToastWidget) => void): void {
+  if (toastWidget) {
+    call(toastWidget);
+    return;
+  }
+  toastCalls.push(call);
+  // Its own failure is reported where it is fetched.
+  void loadToastWidget();
+}
+
+function closeShown(): void {
+  // Nothing can show before the widget is there, unless a call waits for it.
+  if (toastWidget || toastCalls.length > 0) withToast((widget) => widget.closeToast());
+}
 
 /** Which kind of toast is on screen: a text toast is never hidden by `hideLoading`. */
 let showing: 'none' | 'text' | 'loading' = 'none';
@@ -38,9 +70,9 @@ export function showToast(options: ToastOptions): void {
   if (!options.title) return;
   showing = 'text';
   loadingMask = false;
-  vantToast({
+  const toast = {
     message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
+    type: options.icon === 'success' ? ('success' as const) : ('text' as const),
     // Our own mark in place of Vant's icon font (see ./toast-marks.css).
     iconPrefix: 'app-toast-mark',
     duration: options.duration ?? TOAST_DURATION,
@@ -48,7 +80,8 @@ export function showToast(options: ToastOptions): void {
     onClose: () => {
       if (showing === 'text') showing = 'none';
     },
-  });
+  };
+  withToast((widget) => widget.showToast(toast));
 }
 
 /** Whether the indicator on screen blocks touches; a later call for the same indicator keeps that. */
@@ -59,12 +92,8 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
   // request client shows its own over it, until the indicator is hidden.
   loadingMask = (showing === 'loading' && loadingMask) || (options.mask ?? false);
   showing = 'loading';
-  showLoadingToast({
-    message: options.title,
-    forbidClick: loadingMask,
-    duration: 0,
-    loadingType: 'spinner',
-  });
+  const indicator = { message: options.title, forbidClick: loadingMask, duration: 0, loadingType: 'spinner' as const };
+  withToast((widget) => widget.showLoadingToast(indicator));
 }
 
 /** Hides the loading indicator only; a text toast shown after it stays. */
@@ -72,14 +101,14 @@ export function hideLoading(): void {
   if (showing !== 'loading') return;
   showing = 'none';
   loadingMask = false;
-  closeToast();
+  closeShown();
 }
 
 /** Hides whatever toast shows. */
 export function hideToast(): void {
   showing = 'none';
   loadingMask = false;
-  closeToast();
+  closeShown();
 }
 
 export function toastKind(): 'none' | 'text' | 'loading' {
@@ -123,11 +152,25 @@ function finishModal(result: ModalResult): void {
   nextModal();
 }
 
-function nextModal(): void {
-  if (openModal) return;
-  const pending = modalQueue.shift();
-  if (!pending) return;
-  openModal = pending;
+type DialogWidget = typeof import('./ui-dialog');
+
+/** The dialog widget once fetched; the first dialog asks for it. */
+let dialogWidget: DialogWidget | null = null;
+let dialogLoading: Promise<DialogWidget> | null = null;
+
+function loadDialogWidget(): Promise<DialogWidget> {
+  dialogLoading ??= import('./ui-dialog').then(
+    (widget) => (dialogWidget = widget),
+    (error: unknown) => {
+      // The next dialog tries again.
+      dialogLoading = null;
+      throw error;
+    },
+  );
+  return dialogLoading;
+}
+
+function present({ showDialog }: DialogWidget, pending: PendingModal): void {
   const { options } = pending;
   showDialog({
     title: options.title ?? '',
@@ -144,6 +187,24 @@ function nextModal(): void {
     },
     () => {
       if (openModal === pending) finishModal({ confirm: false, cancel: true });
+    },
+  );
+}
+
+function nextModal(): void {
+  if (openModal) return;
+  const pending = modalQueue.shift();
+  if (!pending) return;
+  openModal = pending;
+  loadDialogWidget().then(
+    // Closed by a back request while the widget was on its way: it never shows.
+    (widget) => openModal === pending && present(widget, pending),
+    (error: unknown) => {
+      if (openModal !== pending) return;
+      // Nothing was shown, so nothing is reported as closed by the user.
+      reportError(error, 'dialog');
+      openModal = null;
+      nextModal();
     },
   );
 }
@@ -199,7 +260,7 @@ export function closeTopOverlay(): boolean {
   }
   if (openModal) {
     // Vant's own promise for it then never settles; the queue moves on here.
-    closeDialog();
+    dialogWidget?.closeDialog();
     finishModal({ confirm: false, cancel: true });
     return true;
   }

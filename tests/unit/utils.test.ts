@@ -29,8 +29,13 @@ describe('dialogs', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  /** The dialog widget is fetched with the first dialog: wait until one shows. */
+  async function dialogShown() {
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__footer button')).toBeTruthy());
+  }
+
   async function press(text: '确认' | '取消') {
-    await flushPromises();
+    await dialogShown();
     const button = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')].find((b) =>
       b.textContent?.includes(text),
     );
@@ -43,7 +48,7 @@ describe('dialogs', () => {
     for (const button of ['确认', '取消'] as const) {
       const onClose = vi.fn();
       $confirm('确定吗', onClose);
-      await flushPromises();
+      await dialogShown();
       expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
       expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定吗');
       await press(button);
@@ -54,7 +59,7 @@ describe('dialogs', () => {
 
   it('$alert has one button and closes without an onClose', async () => {
     $alert('只是通知');
-    await flushPromises();
+    await dialogShown();
     const buttons = document.querySelectorAll('.van-dialog__footer button');
     expect([...buttons].map((b) => b.textContent?.trim())).toEqual(['确认']);
     await press('确认');
@@ -76,7 +81,7 @@ describe('dialogs', () => {
     setStorageSync('userToken', 'still-here');
     await reLaunch('/pages/tabbar/home/home');
     $hasLogin();
-    await flushPromises();
+    await dialogShown();
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('用户信息获取失败，请重新登录');
     await press('确认');
     expect(nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);

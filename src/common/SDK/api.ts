@@ -6,7 +6,7 @@
 import { readStored, storedToken } from '@/common/session';
 import { getWithParams, isHttpFailure, postForm, uploadFile, type FormFields, type HttpFailure, type HttpReply, type UploadProgress } from '@/platform/http';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
-import { chooseImage } from '@/platform/media';
+import type { ChosenImage } from '@/platform/media';
 import { reportError } from '@/platform/errors';
 import { isCallable, isRecord } from '@/common/guards';
 import { readEnvelope } from '@/types/read';
@@ -171,44 +171,47 @@ export function loadImg(
   formData: FormFields = {},
   onProgress?: (event: UploadProgress) => void,
 ): void {
-  chooseImage({ count: pickCount }).then(
-    (images) => {
-      console.log('images picked', images.length);
-      showLoading({ title: '上传中...' });
-      for (const image of images) {
-        uploadFile({
-          url: $apiurl + UPLOAD_PATH,
-          file: image.file,
-          fileName: image.name,
-          name: 'img',
-          formData,
-          onProgress: (event) => {
-            if (typeof onProgress === 'function') onProgress(event);
-            if (event.progress < 100) showLoading({ title: `${event.progress}%` });
-          },
-        }).then(
-          (reply) => {
-            hideLoading();
-            if (reply.status !== 200) {
-              showToast({ title: `上传失败（HTTP ${reply.status}）`, icon: 'none' });
-              return;
-            }
-            const parsed = parseBody(reply.body);
-            console.log('upload reply', parsed);
-            // Callers read the reply's code: anything but a record is no reply to hand them.
-            if (!isRecord(parsed)) return;
-            if (isCallable(onDone)) onDone(parsed);
-          },
-          (error: HttpFailure) => {
-            hideLoading();
-            showToast({ title: '图片上传失败，请稍后再试.' + failureText(error), icon: 'none' });
-          },
-        );
-      }
-    },
-    () => {
-      // Cancelled or the chooser failed: nothing further.
-    },
+  const upload = (images: ChosenImage[]) => {
+    console.log('images picked', images.length);
+    showLoading({ title: '上传中...' });
+    for (const image of images) {
+      uploadFile({
+        url: $apiurl + UPLOAD_PATH,
+        file: image.file,
+        fileName: image.name,
+        name: 'img',
+        formData,
+        onProgress: (event) => {
+          if (typeof onProgress === 'function') onProgress(event);
+          if (event.progress < 100) showLoading({ title: `${event.progress}%` });
+        },
+      }).then(
+        (reply) => {
+          hideLoading();
+          if (reply.status !== 200) {
+            showToast({ title: `上传失败（HTTP ${reply.status}）`, icon: 'none' });
+            return;
+          }
+          const parsed = parseBody(reply.body);
+          console.log('upload reply', parsed);
+          // Callers read the reply's code: anything but a record is no reply to hand them.
+          if (!isRecord(parsed)) return;
+          if (isCallable(onDone)) onDone(parsed);
+        },
+        (error: HttpFailure) => {
+          hideLoading();
+          showToast({ title: '图片上传失败，请稍后再试.' + failureText(error), icon: 'none' });
+        },
+      );
+    }
+  };
+  // The chooser (and the camera plugin under it) is fetched at the first upload.
+  import('@/platform/media').then(
+    ({ chooseImage }) =>
+      chooseImage({ count: pickCount }).then(upload, () => {
+        // Cancelled or the chooser failed: nothing further.
+      }),
+    (error: unknown) => reportError(error, 'image chooser'),
   );
 }
 

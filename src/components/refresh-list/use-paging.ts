@@ -4,7 +4,7 @@
  * its fields in order, what a refusal does to the items); page requests, appending, and dropping a
  * reply that a restart overtook happen here.
  */
-import { ref, shallowRef, type Ref } from 'vue';
+import { shallowReactive, shallowRef, triggerRef, type Ref } from 'vue';
 import { useServices } from '@/common/services';
 import { hasPayload, isClientFailure } from '@/common/SDK/api';
 import { readListPage, type ListPageView } from '@/types/read';
@@ -38,7 +38,11 @@ export interface PagedListOptions<T, F extends readonly string[], S extends Size
 }
 
 export interface PagedList<T> {
-  /** The items shown, page after page, in the order received. */
+  /**
+   * The items shown, page after page, in the order received. Watched shallowly, so that a page
+   * appended costs that page and not every item so far: assign a new array to change the list;
+   * setting a field of an item shows, and nothing deeper inside an item is watched.
+   */
   items: Ref<T[]>;
   refreshList: Readonly<Ref<RefreshListInstance | null>>;
   upOption: UpOption;
@@ -57,7 +61,8 @@ export function usePagedList<T, const F extends readonly string[], S extends Siz
   options: PagedListOptions<T, F, S>,
 ): PagedList<T> {
   const { $api } = useServices();
-  const items = ref<T[]>([]) as Ref<T[]>;
+  const items = shallowRef<T[]>([]);
+  const watched = (item: T): T => (typeof item === 'object' && item !== null ? shallowReactive(item) : item);
   const refreshList = shallowRef<RefreshListInstance | null>(null);
   const upOption: UpOption = {
     use: true,
@@ -114,7 +119,8 @@ export function usePagedList<T, const F extends readonly string[], S extends Siz
       items.value = [];
       shownFor = own;
     }
-    items.value.push(...page.items);
+    items.value.push(...page.items.map(watched));
+    triggerRef(items);
     options.onPage?.(page);
     load.finishPage(page.length, page.count);
   }
