@@ -122,11 +122,13 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    rolldownOptions: {
-      output: {
-        // Vue in a file of its own: the browser compiles it beside the app's own code, in parallel.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/ }] },
-      },
+    // Everything that runs before the first screen, Vue included, stays in the entry file: the
+    // sign-in screen waits on no chain of requests, and files apart weigh more gzipped. A later
+    // page finds its own imports when its file arrives, from the phone's own files, so only its
+    // style sheets are listed: a table of every file would weigh on the first screen for nothing.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: UNWATCHED } },

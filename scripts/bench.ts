@@ -20,8 +20,11 @@ const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const APP_URL = `http://127.0.0.1:${PORT}/outlet/`;
 const OUT = resolve('dist-bench');
 const CPU_SLOWDOWN = 4;
-/** Loads of each kind in (b); one more pair runs first, unmeasured, to warm the browser up. */
-const RUNS = 7;
+/**
+ * Loads of each kind in (b); one more pair runs first, unmeasured, to warm the browser up.
+ * BENCH_RUNS=21 while comparing two builds of the first screen: seven pairs vary much on a busy machine.
+ */
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PAGES = 100;
 const PAGE_SIZE = 10;
 /** Pages whose append times make up each median of (c). */

@@ -10,8 +10,6 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { setAppVisible } from './navigation';
 import { backKey } from './back';
 import { reportError } from './errors';
-import { keepRestoredPhoto } from './media';
-import { removeLeftoverPackages } from './update-file';
 
 type Hook = () => void;
 const hooks = { launch: [] as Hook[], show: [] as Hook[], hide: [] as Hook[] };
@@ -58,7 +56,11 @@ export function launchApp(): void {
     App.addListener('appStateChange', ({ isActive }) => setForeground(isActive)).catch(reportError);
     App.addListener('backButton', backKey).catch(reportError);
     // A photo taken while Android ended the app in the background arrives after the restart.
-    App.addListener('appRestoredResult', keepRestoredPhoto).catch(reportError);
+    // The chooser and the update files are fetched only here, on a phone: the first screen
+    // needs neither.
+    App.addListener('appRestoredResult', (event) => {
+      import('./media').then(({ keepRestoredPhoto }) => keepRestoredPhoto(event)).catch(reportError);
+    }).catch(reportError);
     // Dark text on the white title bar; Android 15+ draws the app under its bars (edge-to-edge)
     // and the shell pads for them with env(safe-area-inset-*).
     SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined);
@@ -69,7 +71,7 @@ export function launchApp(): void {
     // package; only a fresh start of the app (a new WebView, empty session storage) clears it.
     if (!sessionStorage.getItem(STARTED_KEY)) {
       sessionStorage.setItem(STARTED_KEY, '1');
-      void removeLeftoverPackages();
+      import('./update-file').then(({ removeLeftoverPackages }) => removeLeftoverPackages()).catch(reportError);
     }
   } else {
     document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'));

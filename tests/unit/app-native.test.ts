@@ -44,7 +44,10 @@ import * as nav from '@/platform/navigation';
 import * as ui from '@/platform/ui';
 import * as app from '@/platform/app';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // What an earlier test's launch fetched lands before this test begins.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   m.calls = [];
   nav.resetNavigation();
 });
@@ -116,6 +119,8 @@ describe('update packages left in the cache', () => {
     const launchFresh = async () => {
       vi.resetModules();
       (await import('@/platform/app')).launchApp();
+      // The update files' module is fetched only now.
+      await vi.dynamicImportSettled();
       await flushPromises();
     };
     await launchFresh();

@@ -9,7 +9,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import type { ChosenImage } from '@/platform/media';
 import { reportError } from '@/platform/errors';
 import { isCallable, isRecord } from '@/common/guards';
-import { readEnvelope } from '@/types/read';
+import { readEnvelope } from '@/types/read-reply';
 
 /** The server's base address; ends in "/". */
 export const $apiurl: string = import.meta.env.VITE_API_BASE;
