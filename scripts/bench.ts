@@ -177,7 +177,9 @@ const PROBE = `
 const FORM_PROBE = `
   window.__formPainted = new Promise((resolve) => {
     const check = () => {
-      if (!document.querySelector('.theme_btn')) return false;
+      // Visible: a hidden copy of the screen in the HTML does not count as painted.
+      const button = document.querySelector('.theme_btn');
+      if (!button || !button.checkVisibility()) return false;
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       return true;
     };
@@ -216,7 +218,8 @@ async function firstScreen(browser: Browser, rows: Rows): Promise<void> {
   });
   const first = await context.newPage();
   await first.goto(APP_URL);
-  await first.locator('.theme_btn').waitFor();
+  // The app's own screen, not the copy in the HTML that stands in for it until the app has run.
+  await first.locator('[data-page][data-top] .theme_btn').waitFor();
   const snapshot = await first.evaluate(() => {
     const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\n')).join('\n');
     const clone = document.documentElement.cloneNode(true) as HTMLElement;

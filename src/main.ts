@@ -11,6 +11,7 @@ import { reLaunch } from './platform/navigation';
 import { entryPage } from './pages.config';
 import { reportError } from './platform/errors';
 import { loadToastWidget } from './platform/ui';
+import { prerenderShown } from './platform/prerender';
 
 function start(): void {
   const app = createApp(App);
@@ -23,7 +24,8 @@ function start(): void {
   // The toast widget comes once the first screen has loaded and a frame has been drawn after it:
   // the first tap then finds it there, and the first paint never waits for it.
   const afterNextFrame = () => requestAnimationFrame(() => setTimeout(() => void loadToastWidget(), 0));
-  window.addEventListener('load', afterNextFrame, { once: true });
+  if (document.readyState === 'complete') afterNextFrame();
+  else window.addEventListener('load', afterNextFrame, { once: true });
 }
 
 function unreadable(error: unknown): void {
@@ -40,4 +42,19 @@ try {
 } catch (error) {
   unreadable(error);
 }
-(loading ? loading.catch(unreadable) : Promise.resolve()).then(start).catch((error: unknown) => reportError(error, 'start'));
+/**
+ * With the sign-in screen's copy on screen, that copy is painted before the mount takes the
+ * thread. A page in the background draws no frames: the start then comes by the timer.
+ */
+function afterCopyPainted(): Promise<void> {
+  if (!prerenderShown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 250);
+  });
+}
+
+(loading ? loading.catch(unreadable) : Promise.resolve())
+  .then(afterCopyPainted)
+  .then(start)
+  .catch((error: unknown) => reportError(error, 'start'));
