@@ -43,6 +43,7 @@ export function settlePrerender(path: string, page: HTMLElement | null): void {
   const [kind, target] = (pre.dataset.pending ?? '').split(':');
   // After the mount has finished, as a tap of its own would come.
   setTimeout(() => {
+    if (!page.isConnected) return;
     if (kind === 'tap') page.querySelectorAll<HTMLElement>('button, [role="link"]')[Number(target)]?.click();
     if (kind === 'enter') field(page, target)?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   }, 0);

@@ -109,4 +109,15 @@ describe('taking the copy over', () => {
       expect(seen).toEqual([expected]);
     });
   }
+
+  it('replays nothing on a screen that left the document before its turn', () => {
+    vi.useFakeTimers();
+    const { live } = setUp('tap:0');
+    const clicks: string[] = [];
+    live.addEventListener('click', () => clicks.push('click'));
+    settlePrerender(LOGIN, live);
+    live.remove();
+    vi.runAllTimers();
+    expect(clicks).toEqual([]);
+  });
 });
