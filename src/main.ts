@@ -33,9 +33,9 @@ function unreadable(error: unknown): void {
 }
 
 // In the browser the stored data is read at once; only a phone's storage plugin is waited for.
-// Either way the start runs off the module's own stack (in the same task, before any paint): a
-// log line's stack trace, which a debugger attached to the page records, then takes in only the
-// start, not the whole bundle.
+// Either way the start runs off the module's own stack (in the same task, before any paint, unless
+// the sign-in screen's copy is to paint first): a log line's stack trace, which a debugger attached
+// to the page records, then takes in only the start, not the whole bundle.
 let loading: Promise<void> | undefined;
 try {
   loading = loadStorage();
