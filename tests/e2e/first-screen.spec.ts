@@ -1,4 +1,4 @@
-import { test, expect, signInForm, type Page } from './support';
+import { test, expect, gate, signInForm, type Page } from './support';
 
 const LOGIN = 'pages/login/login';
 const HOME = 'pages/tabbar/home/home';
@@ -10,16 +10,15 @@ const ENTRY_FILE = /\/assets\/index-[^/]+\.js$/;
  * phone is in while the script still loads. `release` lets the app start.
  */
 async function openHeld(page: Page): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+  const entry = gate();
   await page.route(ENTRY_FILE, async (route) => {
-    await released;
+    await entry.opened;
     await route.continue();
   });
   await page.goto('./', { waitUntil: 'commit' });
   // The script after the copy has run once the app's container is parsed.
   await page.waitForFunction(() => document.getElementById('app') !== null);
-  return { release };
+  return { release: entry.open };
 }
 
 const copy = (page: Page) => page.locator('#prerender');
